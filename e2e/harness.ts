@@ -1,0 +1,184 @@
+/**
+ * Browser-test harness: serves the built client (dist/, built with
+ * `vite build --mode test`) with the platform stand-in through `vite preview`,
+ * and drives Debian's Chromium through playwright-core.
+ *
+ *   const ctx = await startClient()        // in beforeAll
+ *   const page = await ctx.newPage()       // a fresh browser context per page
+ *   await page.goto(ctx.url('#/pages/index/index'))
+ *   await ctx.stub.fault({ target: 'primary', kind: 'status', status: 503, count: 1 })
+ *   await ctx.close()                      // in afterAll
+ */
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { preview, type PreviewServer } from 'vite'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+// @ts-expect-error plain ES module without type declarations
+import { findChromium, MISSING_CHROMIUM } from '../scripts/find-chromium.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface StubFault {
+  target: 'primary' | 'secondary'
+  kind: 'status' | 'hang' | 'refuse' | 'code'
+  status?: number
+  ms?: number
+  code?: number
+  msg?: string
+  count?: number
+  pathPrefix?: string
+  method?: string
+}
+
+export interface LoggedRequest {
+  at: number
+  target: 'primary' | 'secondary'
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface StubControls {
+  reset(): Promise<void>
+  fault(fault: StubFault): Promise<void>
+  clearFaults(): Promise<void>
+  requests(): Promise<LoggedRequest[]>
+  /** Expires or pushes off every live token. */
+  tokens(state: 'expired' | 'pushed-off'): Promise<void>
+  /** The ports of the two API routes. */
+  ports(): Promise<{ primary: number | null; secondary: number | null }>
+}
+
+export interface PageOptions {
+  /** Install a fake native shell bridge before the page loads. */
+  native?: false | { platform: 'android' | 'ios'; channel?: string }
+  /** Extra script run before any page script. */
+  initScript?: string
+  viewport?: { width: number; height: number }
+}
+
+export interface ClientContext {
+  origin: string
+  url(pathAndHash?: string): string
+  browser: Browser
+  stub: StubControls
+  newPage(options?: PageOptions): Promise<Page>
+  close(): Promise<void>
+}
+
+/**
+ * A fake app shell: records what the client asks of it on `window.__nativeCalls`
+ * and lets a test fire app-state and back-button events through
+ * `window.__nativeEmit(event, payload)`.
+ */
+export function fakeNativeShellScript(platform: 'android' | 'ios', channel = 'test-channel'): string {
+  return `(() => {
+    const calls = [];
+    const listeners = { appStateChange: [], backButton: [] };
+    const record = (name, args) => { calls.push({ name, args }); return Promise.resolve(); };
+    window.__nativeCalls = calls;
+    window.__nativeEmit = (event, payload) => { (listeners[event] || []).slice().forEach((cb) => cb(payload)); };
+    window.NativeShell = {
+      platform: ${JSON.stringify(platform)},
+      channel: ${JSON.stringify(channel)},
+      App: {
+        getInfo: () => Promise.resolve({ name: 'Client', id: 'com.example.client', version: '1.0.0', build: '100' }),
+        addListener: (event, cb) => {
+          (listeners[event] = listeners[event] || []).push(cb);
+          return Promise.resolve({ remove: () => { listeners[event] = listeners[event].filter((x) => x !== cb); } });
+        },
+        exitApp: () => record('App.exitApp', []),
+      },
+      Browser: { open: (o) => record('Browser.open', [o]) },
+      Clipboard: { write: (o) => record('Clipboard.write', [o]) },
+      Preferences: { set: (o) => record('Preferences.set', [o]), remove: (o) => record('Preferences.remove', [o]) },
+      UpgradeBrowser: { open: (o) => record('UpgradeBrowser.open', [o]) },
+    };
+  })();`
+}
+
+async function control(origin: string, action: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${origin}/__stub/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  return res.json()
+}
+
+export async function startClient(): Promise<ClientContext> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: build the client first with `npx vite build --mode test`.')
+  }
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(MISSING_CHROMIUM)
+
+  const server: PreviewServer = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'test',
+    logLevel: 'silent',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  })
+  const address = server.httpServer.address() as AddressInfo
+  const origin = `http://127.0.0.1:${address.port}`
+  const browser = await chromium.launch({ executablePath, headless: true })
+  const contexts: BrowserContext[] = []
+
+  const stub: StubControls = {
+    reset: async () => {
+      await control(origin, 'reset')
+    },
+    fault: async (fault) => {
+      await control(origin, 'fault', fault)
+    },
+    clearFaults: async () => {
+      await control(origin, 'clear-faults')
+    },
+    requests: async () => ((await control(origin, 'requests')) as { requests: LoggedRequest[] }).requests,
+    tokens: async (state) => {
+      await control(origin, 'tokens', { state })
+    },
+    ports: async () => {
+      // The second route starts alongside the server; wait until it reports its port.
+      for (let i = 0; i < 50; i++) {
+        const info = (await control(origin, 'info')) as { ports: { primary: number | null; secondary: number | null } }
+        if (info.ports.secondary) return info.ports
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      throw new Error('the second stand-in route did not start')
+    },
+  }
+  await stub.ports()
+
+  return {
+    origin,
+    browser,
+    stub,
+    url: (pathAndHash = '') => `${origin}/${pathAndHash}`,
+    async newPage(options: PageOptions = {}) {
+      const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } })
+      contexts.push(context)
+      if (options.native) await context.addInitScript(fakeNativeShellScript(options.native.platform, options.native.channel))
+      if (options.initScript) await context.addInitScript(options.initScript)
+      return context.newPage()
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined)
+      await browser.close().catch(() => undefined)
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
+    },
+  }
+}
+
+/** Waits until the client has mounted its root into #app. */
+export async function waitForMount(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const app = document.getElementById('app')
+    return !!app && app.childElementCount > 0
+  })
+}

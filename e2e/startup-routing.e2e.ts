@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startClient, waitForMount, type ClientContext } from './harness'
+import { routeTable } from '../src/shell/route-table'
+import { AGENT_EMBED_PATH } from '../src/shell/agent-embed'
+
+let ctx: ClientContext
+
+beforeAll(async () => {
+  ctx = await startClient()
+})
+
+afterAll(async () => {
+  await ctx?.close()
+})
+
+const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
+
+async function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.getCurrentPages().map((p) => p.route))
+}
+
+async function settle(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const pages = window.getCurrentPages()
+    return pages.length > 0 && pages[pages.length - 1].route === r
+  }, route)
+}
+
+describe('start-up and routing', () => {
+  it.each([
+    ['no hash', ''],
+    ['"#/" alone', '#/'],
+    ['the retired prediction page', '#/pages/prediction/index'],
+    ['the retired prediction records', '#/pages/prediction/records'],
+  ])('an address with %s opens the home page', async (_label, hash) => {
+    const page = await ctx.newPage()
+    await page.goto(ctx.url(hash))
+    await waitForMount(page)
+    await settle(page, 'pages/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.context().close()
+  })
+
+  it('an unknown route shows the shell with no page and keeps its address', async () => {
+    const page = await ctx.newPage()
+    await page.goto(ctx.url('#/pages/nowhere/index'))
+    await waitForMount(page)
+    await expect.poll(() => page.locator('.app-root').count()).toBe(1)
+    expect(await page.locator('.app-root > *').count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe('#/pages/nowhere/index')
+    await page.context().close()
+  })
+
+  it('every page route loads its page module', async () => {
+    expect(pagePaths).toHaveLength(41)
+    const page = await ctx.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith('.js')) errors.push(`failed: ${r.url()}`)
+    })
+    await page.goto(ctx.url('#/pages/index/index'))
+    await waitForMount(page)
+    for (const path of pagePaths) {
+      await page.evaluate((url) => window.uni.redirectTo({ url }), path)
+      await settle(page, path.slice(1))
+      await expect.poll(() => page.locator('.app-root > *').count(), { message: path }).toBeGreaterThan(0)
+    }
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('keeps start-up parameters before the "#" through navigations', async () => {
+    const code = 'a'.repeat(32)
+    const page = await ctx.newPage()
+    await page.goto(ctx.url(`?agentCode=${code}#/pages/index/index`))
+    await waitForMount(page)
+    for (const url of ['/pages/help/index', '/pages/member/index', '/pages/activity/index']) {
+      await page.evaluate((u) => window.uni.navigateTo({ url: u }), url)
+      await settle(page, url.slice(1))
+    }
+    await page.evaluate(() => window.uni.navigateBack({}))
+    await settle(page, 'pages/member/index')
+    expect(new URL(page.url()).searchParams.get('agentCode')).toBe(code)
+    await page.context().close()
+  })
+
+  it('keeps the page stack through push, replace, relaunch and back', async () => {
+    const page = await ctx.newPage()
+    await page.goto(ctx.url('#/pages/index/index'))
+    await waitForMount(page)
+    await settle(page, 'pages/index/index')
+
+    await page.evaluate(() => window.uni.navigateTo({ url: 'pages/help/index' }))
+    await settle(page, 'pages/help/index')
+    await page.evaluate(() => window.uni.navigateTo({ url: '/pages/help/detail?id=7' }))
+    await settle(page, 'pages/help/detail')
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/help/index', 'pages/help/detail'])
+    expect(await page.evaluate(() => window.getCurrentPages()[2].options)).toEqual({ id: '7' })
+
+    await page.evaluate(() => window.uni.redirectTo({ url: '/pages/vip/index' }))
+    await settle(page, 'pages/vip/index')
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/help/index', 'pages/vip/index'])
+
+    await page.evaluate(() => window.uni.navigateBack({ delta: 1 }))
+    await settle(page, 'pages/help/index')
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/help/index'])
+
+    await page.evaluate(() => window.uni.navigateTo({ url: '/pages/message/index' }))
+    await settle(page, 'pages/message/index')
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/help/index', 'pages/message/index'])
+
+    await page.evaluate(() => window.uni.reLaunch({ url: '/pages/member/index' }))
+    await settle(page, 'pages/member/index')
+    expect(await stackRoutes(page)).toEqual(['pages/member/index'])
+    await page.context().close()
+  })
+
+  it('restores the scroll position on back, except on the activity detail page', async () => {
+    const page = await ctx.newPage()
+    await page.addInitScript(() => {
+      const style = document.createElement('style')
+      style.textContent = '.app-root{min-height:6000px}'
+      document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style))
+    })
+    await page.goto(ctx.url('#/pages/help/index'))
+    await waitForMount(page)
+    await settle(page, 'pages/help/index')
+    await page.evaluate(() => window.scrollTo(0, 1200))
+    await page.evaluate(() => window.uni.navigateTo({ url: '/pages/vip/index' }))
+    await settle(page, 'pages/vip/index')
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+    await page.evaluate(() => window.uni.navigateBack({}))
+    await settle(page, 'pages/help/index')
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200)
+
+    await page.evaluate(() => window.uni.navigateTo({ url: '/pages/activity/detail?id=1' }))
+    await settle(page, 'pages/activity/detail')
+    await page.evaluate(() => window.scrollTo(0, 900))
+    await page.evaluate(() => window.uni.navigateTo({ url: '/pages/vip/index' }))
+    await settle(page, 'pages/vip/index')
+    await page.evaluate(() => window.uni.navigateBack({}))
+    await settle(page, 'pages/activity/detail')
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+    await page.context().close()
+  })
+
+  it.each([
+    ['/pages/help/index', 'close'],
+    ['/pages/auth/login', 'login'],
+  ])('in embedded mode a start at %s posts "%s" and shows the embedded route', async (start, expected) => {
+    const page = await ctx.newPage()
+    await page.goto(ctx.url(`__stub-pages/agent-host.html?start=${encodeURIComponent(start)}`))
+    const frame = page.frameLocator('#client')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __messages: { data: { type: string } }[] }).__messages.map((m) => m.data.type))).toContain(expected)
+    const messages = await page.evaluate(() => (window as unknown as { __messages: { origin: string; data: Record<string, string> }[] }).__messages)
+    expect(messages[0].data).toMatchObject({ nonce: '0123456789abcdef0123456789abcdef', type: expected })
+    expect(messages[0].origin).toBe(ctx.origin)
+    await expect.poll(() => frame.locator('body').evaluate(() => location.hash)).toBe(`#${AGENT_EMBED_PATH}`)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BUILD_MODE?: string
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_API_ROUTE_LIST?: string
+  readonly VITE_NATIVE_API_BASE_URL?: string
+  readonly VITE_FALLBACK_ROUTES?: string
+  readonly VITE_DOMAIN_FAILOVER?: string
+  readonly VITE_API_SIGN_SECRET?: string
+  readonly VITE_DISTRIBUTION_CHANNEL?: string
+  readonly VITE_PWA_ENABLED?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+declare module 'virtual:response-key-tables' {
+  /** Four tables of 12 numbers each, emitted by build/response-key-plugin.ts. */
+  export const RESPONSE_KEY_TABLES: readonly (readonly number[])[]
+}

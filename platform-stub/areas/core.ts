@@ -1,0 +1,7 @@
+import type { StubRouter } from '../http'
+import { ok } from '../envelope'
+
+export function registerCore(router: StubRouter): void {
+  // Route probe: a live route answers 200 with a tiny body.
+  router.get('/domain_status', (req) => ({ body: ok({ status: 'ok', route: req.target }) }))
+}

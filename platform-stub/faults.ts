@@ -1,0 +1,48 @@
+import type { RouteTarget } from './http'
+
+/**
+ * Faults for tests, armed through POST /__stub/fault. Each one applies to the
+ * next `count` API requests of its route (optionally only those whose path
+ * starts with `pathPrefix`), then disarms itself.
+ */
+export type FaultKind =
+  | { kind: 'status'; status: number }
+  | { kind: 'hang'; ms: number }
+  | { kind: 'refuse' }
+  | { kind: 'code'; code: number; msg?: string }
+
+export type Fault = FaultKind & {
+  target: RouteTarget
+  count: number
+  pathPrefix?: string
+  method?: string
+}
+
+let armed: Fault[] = []
+
+export function armFault(fault: Fault): void {
+  armed.push({ ...fault, count: Math.max(1, Math.floor(fault.count || 1)) })
+}
+
+export function clearFaults(): void {
+  armed = []
+}
+
+export function listFaults(): Fault[] {
+  return armed.map((f) => ({ ...f }))
+}
+
+/** Takes the first fault that applies to this request, counting it down. */
+export function takeFault(target: RouteTarget, method: string, path: string): FaultKind | null {
+  const index = armed.findIndex(
+    (f) =>
+      f.target === target &&
+      (!f.pathPrefix || path.startsWith(f.pathPrefix)) &&
+      (!f.method || f.method.toUpperCase() === method.toUpperCase()),
+  )
+  if (index < 0) return null
+  const fault = armed[index]
+  fault.count -= 1
+  if (fault.count <= 0) armed.splice(index, 1)
+  return fault
+}

@@ -1,0 +1,193 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import { dirname, join, normalize, sep } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { StubRouter, headerRecord, parseBody, readBody, send, type RouteTarget, type StubRequest } from './http'
+import { fail } from './envelope'
+import { armFault, clearFaults, listFaults, takeFault, type Fault } from './faults'
+import { clearRequestLog, logRequest, recentRequests } from './request-log'
+import { resetState } from './state'
+import { markAllTokens } from './sessions'
+import { registerAreas } from './areas/index'
+
+export const API_PREFIX = '/api'
+export const CONTROL_PREFIX = '/__stub'
+export const PAGES_PREFIX = '/__stub-pages/'
+
+const router = new StubRouter()
+registerAreas(router)
+
+const here = dirname(fileURLToPath(import.meta.url))
+const pagesDir = join(here, 'pages')
+
+const ports: { primary: number | null; secondary: number | null } = { primary: null, secondary: null }
+
+export function setPrimaryPort(port: number | null): void {
+  ports.primary = port
+}
+
+export function stubPorts(): { primary: number | null; secondary: number | null } {
+  return { ...ports }
+}
+
+function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  if (!origin) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
+  res.setHeader('Access-Control-Allow-Credentials', 'true')
+  res.setHeader('Vary', 'Origin')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+  const asked = req.headers['access-control-request-headers']
+  if (asked) res.setHeader('Access-Control-Allow-Headers', asked)
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
+async function handleApi(req: IncomingMessage, res: ServerResponse, target: RouteTarget, url: URL): Promise<void> {
+  const path = url.pathname.slice(API_PREFIX.length) || '/'
+  const method = (req.method ?? 'GET').toUpperCase()
+  const rawBody = await readBody(req)
+  const headers = headerRecord(req)
+  const fault = takeFault(target, method, path)
+  if (fault) {
+    if (fault.kind === 'refuse') {
+      req.socket.destroy()
+      return
+    }
+    if (fault.kind === 'hang') {
+      await new Promise((resolve) => setTimeout(resolve, fault.ms))
+      if (res.destroyed || req.socket.destroyed) return
+    }
+    if (fault.kind === 'status') {
+      send(res, { status: fault.status, body: `<html><body>${fault.status}</body></html>`, headers: { 'content-type': 'text/html' } })
+      return
+    }
+    if (fault.kind === 'code') {
+      send(res, { body: fail(fault.code, fault.msg ?? '') })
+      return
+    }
+  }
+  const request: StubRequest = {
+    method,
+    path,
+    query: url.searchParams,
+    headers,
+    body: parseBody(rawBody, headers['content-type']),
+    rawBody,
+    target,
+    params: {},
+  }
+  logRequest({
+    at: Date.now(),
+    target,
+    method,
+    path,
+    query: Object.fromEntries(url.searchParams),
+    headers,
+    body: request.body,
+  })
+  const found = router.match(method, path)
+  if (!found) {
+    send(res, { status: 404, body: fail(404, `未找到接口 ${method} ${path}`) })
+    return
+  }
+  request.params = found.params
+  try {
+    const reply = await found.handler(request)
+    if (!res.destroyed) send(res, reply)
+  } catch (error) {
+    send(res, { status: 500, body: fail(500, error instanceof Error ? error.message : '服务器错误') })
+  }
+}
+
+async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const action = url.pathname.slice(CONTROL_PREFIX.length + 1)
+  const raw = await readBody(req)
+  const body = (parseBody(raw, 'application/json') ?? {}) as Record<string, unknown>
+  switch (action) {
+    case 'reset':
+      resetState()
+      clearFaults()
+      clearRequestLog()
+      send(res, { body: { ok: true } })
+      return
+    case 'fault':
+      armFault(body as unknown as Fault)
+      send(res, { body: { ok: true, faults: listFaults() } })
+      return
+    case 'faults':
+      send(res, { body: { faults: listFaults() } })
+      return
+    case 'clear-faults':
+      clearFaults()
+      send(res, { body: { ok: true } })
+      return
+    case 'requests':
+      send(res, { body: { requests: recentRequests() } })
+      return
+    case 'tokens':
+      send(res, { body: { changed: markAllTokens(body.state === 'pushed-off' ? 'pushed-off' : 'expired') } })
+      return
+    case 'info':
+      send(res, { body: { ports: stubPorts() } })
+      return
+    default:
+      send(res, { status: 404, body: { ok: false } })
+  }
+}
+
+async function handlePage(res: ServerResponse, url: URL): Promise<void> {
+  const name = url.pathname.slice(PAGES_PREFIX.length)
+  const file = normalize(join(pagesDir, name))
+  if (!file.startsWith(pagesDir + sep)) {
+    send(res, { status: 404, body: 'not found' })
+    return
+  }
+  try {
+    const content = await readFile(file, 'utf8')
+    const type = file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8'
+    send(res, { body: content, headers: { 'content-type': type } })
+  } catch {
+    send(res, { status: 404, body: 'not found' })
+  }
+}
+
+/**
+ * Connect-style middleware for one route of the stand-in. Answers the API,
+ * the test controls and the stand-in pages; passes everything else on.
+ */
+export function createStubMiddleware(target: RouteTarget) {
+  return (req: IncomingMessage, res: ServerResponse, next?: () => void): void => {
+    const url = new URL(req.url ?? '/', 'http://stub.local')
+    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(API_PREFIX + '/')
+    const isControl = url.pathname.startsWith(CONTROL_PREFIX + '/')
+    const isPage = url.pathname.startsWith(PAGES_PREFIX)
+    if (!isApi && !isControl && !isPage) {
+      if (next) next()
+      else send(res, { status: 404, body: 'not found' })
+      return
+    }
+    if (target === 'secondary') applyCors(req, res)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    const work = isApi ? handleApi(req, res, target, url) : isControl ? handleControl(req, res, url) : handlePage(res, url)
+    work.catch((error: unknown) => {
+      if (!res.headersSent) send(res, { status: 500, body: fail(500, error instanceof Error ? error.message : 'error') })
+    })
+  }
+}
+
+/** The second API route: the same stand-in on its own port, reached cross-origin. */
+export function startSecondRoute(port = 0, host = '127.0.0.1'): Promise<Server> {
+  const server = createServer(createStubMiddleware('secondary'))
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      ports.secondary = (server.address() as AddressInfo).port
+      resolve(server)
+    })
+  })
+}

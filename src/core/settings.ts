@@ -1,0 +1,58 @@
+/**
+ * Build-time settings, read once from Vite's environment (`VITE_` names in
+ * .env.development / .env.test, or the build's environment). The response
+ * key is not here: the build turns it into number tables (see
+ * build/response-key-plugin.ts), so its text never ships.
+ */
+
+export type BuildMode = 'production' | 'test' | 'development'
+
+function text(value: string | undefined): string {
+  return (value ?? '').trim()
+}
+
+/** Items of a list setting, separated by commas or line breaks. */
+function list(value: string | undefined): string[] {
+  return text(value)
+    .split(/[,\r\n]+/)
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const v = text(value).toLowerCase()
+  if (!v) return fallback
+  return v === 'true' || v === '1' || v === 'yes' || v === 'on'
+}
+
+/**
+ * The build mode from its label: one that mentions "test" is a test build,
+ * one that mentions "dev" a development build, anything else production
+ * (so "staging-test" or "dev-local" are recognised too).
+ */
+export function resolveBuildMode(value: string | undefined): BuildMode {
+  const v = text(value).toLowerCase()
+  if (v.includes('test')) return 'test'
+  if (v.includes('dev')) return 'development'
+  return 'production'
+}
+
+const env = import.meta.env
+
+export const BUILD_MODE: BuildMode = resolveBuildMode(text(env.VITE_BUILD_MODE) || env.MODE)
+/** Primary API base of this build ("/api" on the stand-in, an https address in production). */
+export const API_BASE_URL: string = text(env.VITE_API_BASE_URL)
+/** Further API bases of this build (one text, comma or line-break separated), in order of preference. */
+export const API_ROUTE_LIST: string[] = list(env.VITE_API_ROUTE_LIST)
+/** API base of the native app shell, used when the page's own origin gives none. */
+export const NATIVE_API_BASE_URL: string = text(env.VITE_NATIVE_API_BASE_URL)
+/** Production-only routes (host names without scheme accepted), used when the two settings above give none. */
+export const FALLBACK_ROUTES: string[] = list(env.VITE_FALLBACK_ROUTES)
+/** Switches the route manager on: probing, route lists and failover. Off, every request goes to API_BASE_URL. */
+export const DOMAIN_FAILOVER_ENABLED: boolean = flag(env.VITE_DOMAIN_FAILOVER, true)
+/** Secret of the request signature; required in production builds. */
+export const API_SIGN_SECRET: string = text(env.VITE_API_SIGN_SECRET)
+/** Channel reported by the upgrade check when the shell reports none. */
+export const DISTRIBUTION_CHANNEL: string = text(env.VITE_DISTRIBUTION_CHANNEL) || 'h5'
+/** Web-app install and offline worker switch. */
+export const PWA_ENABLED: boolean = flag(env.VITE_PWA_ENABLED, true)
