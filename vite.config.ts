@@ -3,10 +3,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { platformStub } from './platform-stub/index'
+import { responseKeyPlugin } from './build/response-key-plugin'
 import { chunkReport } from './build/chunk-report-plugin'
+import { themeBoot } from './build/theme-boot-plugin'
 
 export default defineConfig(() => ({
-  plugins: [vue(), platformStub(), chunkReport()],
+  plugins: [themeBoot(), vue(), platformStub(), chunkReport(), responseKeyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

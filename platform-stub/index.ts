@@ -31,8 +31,9 @@ export function platformStub(): Plugin {
   }
   return {
     name: 'platform-stub',
-    // Unit tests import the stand-in directly; the test runner's own server needs no API.
-    apply: (_config, env) => !process.env.VITEST || env.isPreview === true,
+    // Unit tests import the stand-in directly, so the test runner's own server
+    // goes without it; browser tests ask for it (preview, or PLATFORM_STUB=on).
+    apply: (_config, env) => !process.env.VITEST || env.isPreview === true || process.env.PLATFORM_STUB === 'on',
     configureServer: attach,
     configurePreviewServer: attach,
   }

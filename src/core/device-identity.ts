@@ -124,7 +124,28 @@ export function toHeaderText(value: string, maxLength = Number.POSITIVE_INFINITY
   return out
 }
 
+const storageProbes: Partial<Record<'localStorage' | 'sessionStorage', boolean>> = {}
+
+// Every request describes the device; probing storage by writing to it each time would
+// cost more than the request itself, and availability does not change within a page load.
 function probeStorage(name: 'localStorage' | 'sessionStorage'): boolean {
+  const known = storageProbes[name]
+  if (known !== undefined) return known
+  const result = probeStorageNow(name)
+  storageProbes[name] = result
+  return result
+}
+
+let timeZoneName: string | null = null
+
+function resolvedTimeZone(): string {
+  if (timeZoneName === null) {
+    timeZoneName = attempt(() => cutText(Intl.DateTimeFormat().resolvedOptions().timeZone) || 'unknown', 'unknown')
+  }
+  return timeZoneName
+}
+
+function probeStorageNow(name: 'localStorage' | 'sessionStorage'): boolean {
   return attempt(() => {
     const storage = window[name]
     const key = `nx_h5_device_${name}_probe`
@@ -235,7 +256,7 @@ export function collectDeviceRecord(): DeviceRecord {
     viewportWidth,
     viewportHeight,
     pixelRatio: positiveNumber(info.pixelRatio) || attempt(() => positiveNumber(window.devicePixelRatio), 0) || 1,
-    timezone: attempt(() => cutText(Intl.DateTimeFormat().resolvedOptions().timeZone) || 'unknown', 'unknown'),
+    timezone: resolvedTimeZone(),
     timezoneOffset: attempt(() => new Date().getTimezoneOffset(), 0),
     touch: attempt(() => !hasWindow || 'ontouchstart' in window, false),
     maxTouchPoints: attempt(() => positiveNumber(nav?.maxTouchPoints), 0),

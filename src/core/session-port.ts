@@ -7,12 +7,15 @@ export interface SessionPort {
   getToken(): string
   setToken(token: string): void
   clearAuth(): void
+  /** The signed-in member's id, null without a loaded member record. */
+  getMemberId(): number | null
 }
 
 const noSession: SessionPort = {
   getToken: () => '',
   setToken: () => undefined,
   clearAuth: () => undefined,
+  getMemberId: () => null,
 }
 
 let port: SessionPort = noSession

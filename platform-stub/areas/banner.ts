@@ -1,0 +1,96 @@
+import type { StubRouter } from '../http'
+import { fail, ok } from '../envelope'
+import { registerSeed } from '../state'
+
+/**
+ * Banners per position code. Lists are public (guests see them too); clicks
+ * are counted per banner so that browser tests can see the report arrive.
+ */
+interface StubBanner {
+  id: number
+  bannerTitle: string
+  description: string
+  imageUrl: string
+  imageUrlH5: string
+  actionType: 'internal' | 'external' | 'game' | 'popup' | 'none'
+  actionUrl: string
+  actionUrlH5: string
+  actionParam: string
+  bgColor: string
+  badgeText: string
+  positionCode: string
+}
+
+/** A small inline picture, so banners show without any file behind them. */
+function bannerPicture(id: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300"><rect width="750" height="300" fill="#2b4c8c"/><text x="375" y="165" font-size="48" fill="#fff" text-anchor="middle">Banner ${id}</text></svg>`
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+function banner(id: number, positionCode: string, fields: Partial<StubBanner>): StubBanner {
+  return {
+    id,
+    bannerTitle: `活动横幅 ${id}`,
+    description: '',
+    imageUrl: bannerPicture(id),
+    imageUrlH5: '',
+    actionType: 'none',
+    actionUrl: '',
+    actionUrlH5: '',
+    actionParam: '',
+    bgColor: 'linear-gradient(90deg, #1f3b73, #3a6fd8)',
+    badgeText: '',
+    positionCode,
+    ...fields,
+  }
+}
+
+function seedBanners(): StubBanner[] {
+  return [
+    banner(101, 'home_top', { bannerTitle: '首存加送', actionType: 'internal', actionUrlH5: '/pages/finance/recharge', badgeText: 'HOT' }),
+    banner(102, 'home_top', { bannerTitle: '会员日', actionType: 'internal', actionUrlH5: '/pages/promo-event/index?type=memberDay' }),
+    banner(103, 'home_top', { bannerTitle: '无图片横幅', imageUrl: '', imageUrlH5: '' }),
+    banner(111, 'game_sport', { bannerTitle: '体育赛事', actionType: 'game', actionParam: 'platform=im_ty' }),
+    banner(121, 'game_live', { bannerTitle: '真人视讯', actionType: 'game', actionParam: '{"platform":"ag"}' }),
+    banner(131, 'h5_egame_top', { bannerTitle: '电子游戏', actionType: 'game', actionParam: 'platform=pg&gameCode=mahjong' }),
+    banner(141, 'game_chess', { bannerTitle: '棋牌', actionType: 'none' }),
+    banner(151, 'home_brand_history', { bannerTitle: '品牌历程', actionType: 'external', actionUrl: 'https://example.com/brand' }),
+    banner(161, 'app_download_carousel', { bannerTitle: '下载APP' }),
+    banner(171, 'login_promo', { bannerTitle: '注册有礼', actionType: 'popup', description: '注册即送体验金，是否前往查看？', actionUrlH5: '/pages/activity/index' }),
+    banner(181, 'cs_promo_app', { bannerTitle: '客服推荐' }),
+    banner(191, 'pc_home_jackpot_promo', { bannerTitle: '奖池' }),
+  ]
+}
+
+function publicFields(item: StubBanner): Omit<StubBanner, 'positionCode'> {
+  const { positionCode: _position, ...rest } = item
+  return rest
+}
+
+export function registerBanner(router: StubRouter): void {
+  let banners: StubBanner[] = []
+  let clicks = new Map<number, number>()
+  registerSeed('banner', () => {
+    banners = seedBanners()
+    clicks = new Map()
+  })
+
+  router.get('/banner/list', (req) => {
+    const positionCode = req.query.get('positionCode') ?? ''
+    if (!positionCode) return { body: fail(400, '缺少位置编码') }
+    // One list per position serves every platform here.
+    const items = banners.filter((b) => b.positionCode === positionCode)
+    return { body: ok(items.map(publicFields)) }
+  })
+
+  router.post('/banner/click', (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const bannerId = Number(body.bannerId)
+    if (!Number.isInteger(bannerId) || !banners.some((b) => b.id === bannerId)) return { body: fail(400, '横幅不存在') }
+    clicks.set(bannerId, (clicks.get(bannerId) ?? 0) + 1)
+    return { body: ok() }
+  })
+
+  // Test control: the click counts since the last reset.
+  router.get('/__stub/banner/clicks', () => ({ body: { ok: true, clicks: Object.fromEntries(clicks) } }))
+}

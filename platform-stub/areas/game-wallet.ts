@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto'
+import type { StubRequest, StubRouter } from '../http'
+import { fail, ok, type Envelope } from '../envelope'
+import { checkToken } from '../sessions'
+import { checkSignature } from '../signature'
+import {
+  GAME_PLATFORMS,
+  findPlatform,
+  gameToWallet,
+  getMember,
+  isCurrency,
+  moveIntoPlatform,
+  moveOutOfPlatform,
+  platformBalance,
+  round2,
+  type Currency,
+  type MemberRecord,
+} from '../members'
+
+const TRANSFER_MIN = 1
+const TRANSFER_MAX = 1000000
+
+function body(req: StubRequest): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
+function currencyOf(value: unknown): Currency | null {
+  if (value === undefined || value === null || value === '') return 'CNY'
+  return isCurrency(value) ? value : null
+}
+
+function orderNo(): string {
+  return `TR${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`
+}
+
+function withMember(req: StubRequest, handler: (member: MemberRecord) => Envelope): { body: Envelope } {
+  const c = checkToken(req)
+  if (!c.ok) return { body: c.reply }
+  const member = getMember(c.memberId)
+  return { body: member ? handler(member) : fail(401, '登录状态已过期，请重新登录') }
+}
+
+function transfer(direction: 'in' | 'out', req: StubRequest, member: MemberRecord): Envelope {
+  const b = body(req)
+  const signature = checkSignature(b)
+  if (!signature.ok) return signature.reply
+  const platform = findPlatform(typeof b.platformCode === 'string' ? b.platformCode : '')
+  if (!platform) return fail(4004, '游戏平台不存在')
+  const currency = currencyOf(b.currencyType)
+  if (!currency) return fail(4005, '不支持的币种')
+  const amount = b.amount
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < TRANSFER_MIN || amount > TRANSFER_MAX) {
+    return fail(4003, `转账金额需在${TRANSFER_MIN}-${TRANSFER_MAX}之间`)
+  }
+  const moved =
+    direction === 'in'
+      ? moveIntoPlatform(member, platform.platformCode, currency, round2(amount))
+      : moveOutOfPlatform(member, platform.platformCode, currency, round2(amount))
+  if (!moved.ok) return fail(moved.code, moved.msg)
+  return ok(
+    {
+      orderNo: orderNo(),
+      platformCode: platform.platformCode,
+      currencyType: currency,
+      amount: round2(amount),
+      centerBalance: moved.centerBalance,
+      gameBalance: moved.gameBalance,
+    },
+    direction === 'in' ? '转入成功' : '转出成功',
+  )
+}
+
+function recycle(req: StubRequest, member: MemberRecord): Envelope {
+  const currency = currencyOf(body(req).currencyType)
+  if (!currency) return fail(4005, '不支持的币种')
+  let totalAmount = 0
+  const details: Array<Record<string, unknown>> = []
+  for (const platform of GAME_PLATFORMS) {
+    if (!platform.supportRecycle) continue
+    const held = platformBalance(member, platform.platformCode, currency)
+    if (held < 0) continue
+    const entry = { platformCode: platform.platformCode, platformName: platform.platformName }
+    if (held === 0) {
+      details.push({ ...entry, success: true, amount: 0 })
+      continue
+    }
+    const moved = moveOutOfPlatform(member, platform.platformCode, currency, held)
+    if (!moved.ok) {
+      details.push({ ...entry, success: false, amount: 0, errorMsg: moved.msg })
+      continue
+    }
+    const credited = gameToWallet(currency, held)
+    totalAmount = round2(totalAmount + credited)
+    details.push({ ...entry, success: true, amount: credited })
+  }
+  return ok({ totalAmount, details }, '回收完成')
+}
+
+export function registerGameWallet(router: StubRouter): void {
+  router.get('/game/balance/:code', (req) =>
+    withMember(req, (member) => {
+      const platform = findPlatform(req.params.code ?? '')
+      if (!platform) return fail(4004, '游戏平台不存在')
+      const currency = currencyOf(req.query.get('currencyType'))
+      if (!currency) return fail(4005, '不支持的币种')
+      return ok({
+        platformCode: platform.platformCode,
+        currencyType: currency,
+        balance: platformBalance(member, platform.platformCode, currency),
+      })
+    }),
+  )
+  router.post('/game/transfer/in', (req) => withMember(req, (member) => transfer('in', req, member)))
+  router.post('/game/transfer/out', (req) => withMember(req, (member) => transfer('out', req, member)))
+  router.post('/game/transfer/recycle', (req) => withMember(req, (member) => recycle(req, member)))
+}

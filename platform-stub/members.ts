@@ -1,0 +1,337 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { registerSeed } from './state'
+
+/**
+ * Members of the stand-in, their centre wallets per currency and their
+ * accounts on the game platforms. Every money move goes through the helpers
+ * here, so the centre wallet and the platform wallets stay consistent.
+ * Passwords are kept only as salted hashes and never printed.
+ *
+ * Seed: one demo member, platform account "demo8888" with the password
+ * "Demo@2026" (also its sister-platform login, phone 13800138000), pay
+ * password "258369"; and a sister-platform identity 13900139000 /
+ * "Demo@2026" without a platform account yet (first login asks for one).
+ */
+
+export type Currency = 'CNY' | 'USDT'
+export const CURRENCIES: readonly Currency[] = ['CNY', 'USDT']
+
+/** Game money per USDT: platform wallets of the USDT side hold game money. */
+export const USDT_GAME_RATE = 7
+
+export const DEMO_ACCOUNT = 'demo8888'
+export const DEMO_PASSWORD = 'Demo@2026'
+export const DEMO_PAY_PASSWORD = '258369'
+export const DEMO_LIVE_PHONE = '13800138000'
+export const UNBOUND_LIVE_PHONE = '13900139000'
+
+export interface GamePlatformInfo {
+  platformCode: string
+  platformName: string
+  iconUrl: string
+  supportRecycle: boolean
+}
+
+/** The game platforms whose wallets the stand-in keeps. */
+export const GAME_PLATFORMS: readonly GamePlatformInfo[] = [
+  { platformCode: 'NXSPORT', platformName: '星耀体育', iconUrl: '', supportRecycle: true },
+  { platformCode: 'NXLIVE', platformName: '皇冠真人', iconUrl: '', supportRecycle: true },
+  { platformCode: 'NXSLOT', platformName: '幸运电子', iconUrl: '', supportRecycle: true },
+  { platformCode: 'NXCHESS', platformName: '开心棋牌', iconUrl: '', supportRecycle: true },
+  { platformCode: 'NXFISH', platformName: '深海捕鱼', iconUrl: '', supportRecycle: true },
+  { platformCode: 'NXLOTTO', platformName: '快乐彩票', iconUrl: '', supportRecycle: false },
+]
+
+export interface PasswordHash {
+  salt: string
+  hash: string
+}
+
+export interface WalletState {
+  centerBalance: number
+  frozenBalance: number
+  lockedBalance: number
+}
+
+export interface PlatformAccount {
+  registered: boolean
+  /** Game money per currency side. */
+  balances: Record<Currency, number>
+}
+
+export interface MemberRecord {
+  memberId: number
+  username: string
+  nickname: string
+  avatar: string
+  realName: string
+  phone: string
+  email: string
+  gender: 'male' | 'female'
+  birthday: string
+  levelCode: string
+  levelName: string
+  hasBankCard: boolean
+  isFirstRecharge: boolean
+  rechargeStatus: number
+  withdrawStatus: number
+  betStatus: number
+  password: PasswordHash
+  payPassword: PasswordHash | null
+  /** The member's current currency as the platform sees it. */
+  currencyType: Currency
+  wallets: Record<Currency, WalletState>
+  platforms: Map<string, PlatformAccount>
+  /** The member's own referral code, and the code the member was referred with. */
+  refCode: string
+  referredBy: string
+  registerTime: string
+}
+
+export interface LiveIdentity {
+  phone: string
+  password: PasswordHash
+  memberId: number | null
+}
+
+let members = new Map<number, MemberRecord>()
+let liveIdentities = new Map<string, LiveIdentity>()
+let nextMemberId = 10001
+
+// A light work factor: the stand-in hashes on every reset and holds only test accounts.
+const SCRYPT_OPTIONS = { N: 1024 }
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16).toString('hex')
+  return { salt, hash: scryptSync(password, salt, 32, SCRYPT_OPTIONS).toString('hex') }
+}
+
+export function passwordMatches(password: unknown, stored: PasswordHash | null): boolean {
+  if (typeof password !== 'string' || !stored) return false
+  const given = scryptSync(password, stored.salt, 32, SCRYPT_OPTIONS)
+  return timingSafeEqual(given, Buffer.from(stored.hash, 'hex'))
+}
+
+export function round2(value: number): number {
+  return Math.round(value * 100) / 100
+}
+
+function emptyPlatforms(): Map<string, PlatformAccount> {
+  const out = new Map<string, PlatformAccount>()
+  for (const p of GAME_PLATFORMS) out.set(p.platformCode, { registered: false, balances: { CNY: 0, USDT: 0 } })
+  return out
+}
+
+export interface NewMember {
+  username: string
+  password: string
+  phone?: string
+  nickname?: string
+  referredBy?: string
+}
+
+export function createMember(input: NewMember): MemberRecord {
+  const memberId = nextMemberId++
+  const member: MemberRecord = {
+    memberId,
+    username: input.username,
+    nickname: input.nickname ?? input.username,
+    avatar: '',
+    realName: '',
+    phone: input.phone ?? '',
+    email: '',
+    gender: 'male',
+    birthday: '',
+    levelCode: 'VIP0',
+    levelName: '普通会员',
+    hasBankCard: false,
+    isFirstRecharge: true,
+    rechargeStatus: 1,
+    withdrawStatus: 1,
+    betStatus: 1,
+    password: hashPassword(input.password),
+    payPassword: null,
+    currencyType: 'CNY',
+    wallets: {
+      CNY: { centerBalance: 0, frozenBalance: 0, lockedBalance: 0 },
+      USDT: { centerBalance: 0, frozenBalance: 0, lockedBalance: 0 },
+    },
+    platforms: emptyPlatforms(),
+    refCode: `R${memberId}`,
+    referredBy: input.referredBy ?? '',
+    registerTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+  }
+  members.set(memberId, member)
+  return member
+}
+
+registerSeed('members', () => {
+  members = new Map()
+  liveIdentities = new Map()
+  nextMemberId = 10001
+  const demo = createMember({ username: DEMO_ACCOUNT, password: DEMO_PASSWORD, phone: DEMO_LIVE_PHONE, nickname: '星河漫步' })
+  Object.assign(demo, {
+    realName: '李明轩',
+    email: 'demo8888@example.com',
+    gender: 'male',
+    birthday: '1992-06-18',
+    levelCode: 'VIP3',
+    levelName: '黄金会员',
+    hasBankCard: true,
+    isFirstRecharge: false,
+    payPassword: hashPassword(DEMO_PAY_PASSWORD),
+    refCode: 'TV8888',
+    registerTime: '2025-03-12 20:41:07',
+  } satisfies Partial<MemberRecord>)
+  demo.wallets.CNY = { centerBalance: 12580.5, frozenBalance: 0, lockedBalance: 200 }
+  demo.wallets.USDT = { centerBalance: 356.75, frozenBalance: 10, lockedBalance: 0 }
+  demo.platforms.set('NXSPORT', { registered: true, balances: { CNY: 320.5, USDT: 700 } })
+  demo.platforms.set('NXSLOT', { registered: true, balances: { CNY: 88, USDT: 0 } })
+  demo.platforms.set('NXLOTTO', { registered: true, balances: { CNY: 15, USDT: 0 } })
+  liveIdentities.set(DEMO_LIVE_PHONE, { phone: DEMO_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: demo.memberId })
+  liveIdentities.set(UNBOUND_LIVE_PHONE, { phone: UNBOUND_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: null })
+})
+
+export function getMember(memberId: number): MemberRecord | undefined {
+  return members.get(memberId)
+}
+
+export function findMemberByUsername(username: unknown): MemberRecord | undefined {
+  if (typeof username !== 'string') return undefined
+  const wanted = username.trim().toLowerCase()
+  for (const member of members.values()) if (member.username.toLowerCase() === wanted) return member
+  return undefined
+}
+
+/** By account name, else by bound phone number. */
+export function findMemberByIdentifier(identifier: unknown): MemberRecord | undefined {
+  const byName = findMemberByUsername(identifier)
+  if (byName || typeof identifier !== 'string') return byName
+  const phone = identifier.trim()
+  for (const member of members.values()) if (phone && member.phone === phone) return member
+  return undefined
+}
+
+export function findMemberByRefCode(code: string): MemberRecord | undefined {
+  for (const member of members.values()) if (member.refCode.toLowerCase() === code.toLowerCase()) return member
+  return undefined
+}
+
+export function allMembers(): MemberRecord[] {
+  return [...members.values()]
+}
+
+export function getLiveIdentity(phone: unknown): LiveIdentity | undefined {
+  return typeof phone === 'string' ? liveIdentities.get(phone.trim()) : undefined
+}
+
+export function isCurrency(value: unknown): value is Currency {
+  return value === 'CNY' || value === 'USDT'
+}
+
+export function findPlatform(code: string): GamePlatformInfo | undefined {
+  return GAME_PLATFORMS.find((p) => p.platformCode.toLowerCase() === code.toLowerCase())
+}
+
+function platformAccount(member: MemberRecord, code: string): PlatformAccount {
+  let account = member.platforms.get(code)
+  if (!account) {
+    account = { registered: false, balances: { CNY: 0, USDT: 0 } }
+    member.platforms.set(code, account)
+  }
+  return account
+}
+
+/** Game money of a platform side in the centre wallet's currency. */
+export function gameToWallet(currency: Currency, gameMoney: number): number {
+  return currency === 'USDT' ? Math.floor((gameMoney / USDT_GAME_RATE) * 100) / 100 : round2(gameMoney)
+}
+
+export function walletToGame(currency: Currency, amount: number): number {
+  return currency === 'USDT' ? round2(amount * USDT_GAME_RATE) : round2(amount)
+}
+
+/** What the member holds on all platforms of one currency side, in that currency. */
+export function totalGameBalance(member: MemberRecord, currency: Currency): number {
+  let total = 0
+  for (const account of member.platforms.values()) if (account.registered) total += account.balances[currency]
+  return gameToWallet(currency, total)
+}
+
+/** The user record the account endpoints answer with (the member-information shape). */
+export function memberInfo(member: MemberRecord): Record<string, unknown> {
+  return {
+    memberId: member.memberId,
+    username: member.username,
+    nickname: member.nickname,
+    avatar: member.avatar,
+    realName: member.realName,
+    phone: member.phone,
+    levelCode: member.levelCode,
+    levelName: member.levelName,
+    balance: member.wallets.CNY.centerBalance,
+    frozenBalance: member.wallets.CNY.frozenBalance,
+    hasPayPassword: member.payPassword !== null,
+    hasBankCard: member.hasBankCard,
+    isFirstRecharge: member.isFirstRecharge,
+    rechargeStatus: member.rechargeStatus,
+    withdrawStatus: member.withdrawStatus,
+    betStatus: member.betStatus,
+    gender: member.gender,
+    birthday: member.birthday,
+    email: member.email,
+  }
+}
+
+export function walletSummary(member: MemberRecord): Record<string, unknown> {
+  const wallets = CURRENCIES.map((currency) => ({
+    currencyType: currency,
+    ...member.wallets[currency],
+    totalGameBalance: totalGameBalance(member, currency),
+  }))
+  const current = wallets.find((w) => w.currencyType === member.currencyType) ?? wallets[0]
+  return {
+    wallets,
+    currencyType: member.currencyType,
+    centerBalance: current.centerBalance,
+    frozenBalance: current.frozenBalance,
+    lockedBalance: current.lockedBalance,
+    totalGameBalance: current.totalGameBalance,
+  }
+}
+
+/** Balance on a platform in game money, or -2 without an account there. */
+export function platformBalance(member: MemberRecord, code: string, currency: Currency): number {
+  const account = member.platforms.get(code)
+  if (!account || !account.registered) return -2
+  return round2(account.balances[currency])
+}
+
+/** Rows of the platform wallet list: each platform with the member's account state. */
+export function platformStatusRows(member: MemberRecord): Array<GamePlatformInfo & { registered: boolean }> {
+  return GAME_PLATFORMS.map((p) => ({ ...p, registered: member.platforms.get(p.platformCode)?.registered ?? false }))
+}
+
+export type MoveResult = { ok: true; centerBalance: number; gameBalance: number } | { ok: false; code: number; msg: string }
+
+/** Centre wallet → platform. The first transfer in opens the platform account. */
+export function moveIntoPlatform(member: MemberRecord, code: string, currency: Currency, amount: number): MoveResult {
+  const wallet = member.wallets[currency]
+  if (wallet.centerBalance + 1e-9 < amount) return { ok: false, code: 4002, msg: '钱包余额不足' }
+  const account = platformAccount(member, code)
+  account.registered = true
+  wallet.centerBalance = round2(wallet.centerBalance - amount)
+  account.balances[currency] = round2(account.balances[currency] + walletToGame(currency, amount))
+  return { ok: true, centerBalance: wallet.centerBalance, gameBalance: account.balances[currency] }
+}
+
+/** Platform → centre wallet; the amount is game money. */
+export function moveOutOfPlatform(member: MemberRecord, code: string, currency: Currency, amount: number): MoveResult {
+  const account = member.platforms.get(code)
+  if (!account || !account.registered) return { ok: false, code: 4006, msg: '尚未开通该游戏平台账号' }
+  if (account.balances[currency] + 1e-9 < amount) return { ok: false, code: 4002, msg: '游戏余额不足' }
+  const wallet = member.wallets[currency]
+  account.balances[currency] = round2(account.balances[currency] - amount)
+  wallet.centerBalance = round2(wallet.centerBalance + gameToWallet(currency, amount))
+  return { ok: true, centerBalance: wallet.centerBalance, gameBalance: account.balances[currency] }
+}

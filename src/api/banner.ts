@@ -1,0 +1,51 @@
+import { apiGet, apiPost } from '@/core/request'
+
+/** What a tap on a banner does; the showing page applies it. */
+export type BannerActionType = 'internal' | 'external' | 'game' | 'popup' | 'none'
+
+/** Where a banner list is shown; the server keeps one list per code. */
+export type BannerPositionCode =
+  | 'home_top'
+  | 'game_sport'
+  | 'game_live'
+  | 'h5_egame_top'
+  | 'game_chess'
+  | 'home_brand_history'
+  | 'app_download_carousel'
+  | 'login_promo'
+  | 'cs_promo_app'
+  | 'pc_home_jackpot_promo'
+
+/** One item of GET /banner/list. Readers prefer the `...H5` fields. */
+export interface BannerRecord {
+  /** Sent back by the click report; only numeric ids are reported. */
+  id?: number
+  bannerTitle?: string
+  /** Text of a "popup" action. */
+  description?: string
+  imageUrl?: string
+  imageUrlH5?: string
+  actionType?: BannerActionType
+  actionUrl?: string
+  actionUrlH5?: string
+  /** JSON text or query text; for "game" the platform and game code. */
+  actionParam?: string
+  /** Colour or gradient behind the picture. */
+  bgColor?: string
+  badgeText?: string
+}
+
+export function getBannerList(positionCode: BannerPositionCode, platform = 'h5'): Promise<BannerRecord[]> {
+  return apiGet<BannerRecord[]>('/banner/list', { positionCode, platform })
+}
+
+/**
+ * Click statistics only: callers fire it without waiting, so it settles
+ * quietly instead of leaving an unhandled rejection behind a failed report.
+ */
+export function clickBanner(bannerId: number, positionCode: BannerPositionCode): Promise<void> {
+  return apiPost<void>('/banner/click', { bannerId, positionCode }, { showLoading: false, showError: false }).then(
+    () => undefined,
+    () => undefined,
+  )
+}

@@ -1,0 +1,287 @@
+import { apiDelete, apiGet, apiPost, apiUpload, type PagedRows } from '@/core/request'
+
+/** Server fields beyond those the client names pass through untouched. */
+interface OpenRecord {
+  [field: string]: unknown
+}
+
+export type CurrencyType = 'CNY' | 'USDT'
+
+export interface ExchangeRate extends OpenRecord {
+  /** CNY per USDT. */
+  rate: number
+}
+
+export interface UploadedFile extends OpenRecord {
+  url: string
+}
+
+/** The body of a deposit order as the deposit page builds it. */
+export interface RechargeRequest extends OpenRecord {
+  amount: number
+  channelType: string
+  currencyType: string
+  /** "APP" in the native shell, "H5" elsewhere; the client's default is "H5". */
+  terminal?: string
+  gatewayCode?: string
+  channelId?: string | number
+  payerCardName?: string
+  limitedTimeIncentiveRecordId?: string | number
+  limitedTimeIncentiveChoice?: 'ACCEPT' | 'REJECT'
+}
+
+export interface RechargeOrder extends OpenRecord {
+  orderNo: string
+  orderAmount?: number
+  payAmount?: number
+  payType?: string
+  paymentUrl?: string
+  depositAddress?: string
+  blockChainName?: string
+  qrCodeUrl?: string
+  qrCodeBase64?: string
+  receiverBankName?: string
+  receiverCardNo?: string
+  receiverCardName?: string
+  expireSeconds?: number
+  expireTime?: string
+}
+
+/**
+ * The order's status: the server sends the status text ("success", "failed",
+ * "cancelled" or one still in progress); older servers wrap it in a record.
+ */
+export type RechargeStatusReply = string | (OpenRecord & { status?: string })
+
+export interface WithdrawPrecheck extends OpenRecord {
+  canWithdraw?: boolean
+  errorCode?: string
+  reason?: string
+  message?: string
+  availableBalance?: number
+  availableAmount?: number
+  minAmount?: number
+  maxAmount?: number
+  ebLimit?: { maxAmount?: number; todayAmount?: number; exhausted?: boolean }
+  requiredTurnover?: number
+  completedTurnover?: number
+  cnyFeeNotice?: string
+  usdtFeeNotice?: string
+}
+
+export type SiteInternalStatus = OpenRecord
+
+export interface SiteInternalApplyBody {
+  currencyType: string
+  payPassword: string
+}
+
+export interface SiteInternalApplyReply extends OpenRecord {
+  celebration?: { bonusAmount?: number; currencyType?: string }
+  bonusCenterMessage?: string
+}
+
+export interface WithdrawFallbackScheme {
+  code: string
+  accountId: string
+  accountType: string
+  targetChannelType: string
+}
+
+/** Body of POST /finance/withdraw/apply; fields without a value are not sent. */
+export interface WithdrawRequest {
+  channelType: string
+  channelId?: string | number
+  bankCardId?: string | number
+  amount: number
+  verifyCode?: string
+  currencyType: string
+  acceptSplit?: boolean
+  acceptFallbackConvert?: boolean
+  fallbackSchemes?: WithdrawFallbackScheme[]
+}
+
+/** A member's withdrawal destination; the API calls every kind a bank card. */
+export interface PayoutAccount extends OpenRecord {
+  id: number | string
+  cardType: string
+  bankName?: string
+  bankCode?: string
+  cardNo?: string
+  cardHolder?: string
+  bankBranch?: string
+  bankProvince?: string
+  bankCity?: string
+  walletProtocol?: string
+  qrCodeUrl?: string
+  /** "1" marks the default account. */
+  isDefault?: string
+}
+
+/** The add body of a payout account, by type (built by the binding sheet). */
+export type NewPayoutAccount = OpenRecord
+
+export interface CreatedPayoutAccount extends OpenRecord {
+  id: number | string
+}
+
+/** A paging record: page number and size plus the page's own filters. */
+export interface RecordQuery extends OpenRecord {
+  pageNum: number
+  pageSize: number
+  currencyType?: string
+}
+
+export type TransactionRecord = OpenRecord
+export type RechargeRecord = OpenRecord
+export type WithdrawRecord = OpenRecord
+export type RebateRecord = OpenRecord
+export type TransferRecord = OpenRecord
+export type BonusRecord = OpenRecord
+export type GameRecord = OpenRecord
+export type InterestRecord = OpenRecord
+
+export interface RebateBet extends OpenRecord {
+  betOrderNo?: string
+  categoryName?: string
+  validBetAmount?: number
+  rebateAmount?: number
+  betTime?: string
+  settleTime?: string
+}
+
+export interface PendingBonus extends OpenRecord {
+  id: number | string
+  bonusTypeName?: string
+  levelName?: string
+  bonusAmount?: number
+  currencyType?: string
+  baseAmountCny?: number
+  expireTime?: string
+  turnoverRequired?: number
+}
+
+export type DiamondExchangeResult = OpenRecord
+
+/** The older channel lists are handed to the pages as the server sends them. */
+export type PayChannel = OpenRecord
+export type WithdrawChannel = OpenRecord
+
+export interface ChannelCategories extends OpenRecord {
+  categories?: Array<OpenRecord & { channelTypes?: OpenRecord[] }>
+}
+
+function segment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
+
+export function getExchangeRate(): Promise<ExchangeRate> {
+  return apiGet<ExchangeRate>('/member/exchange-rate')
+}
+
+export function uploadMemberFile(filePath: string): Promise<UploadedFile> {
+  return apiUpload<UploadedFile>('/member/upload', filePath, 'file')
+}
+
+export function getPayChannels(): Promise<PayChannel[]> {
+  return apiGet<PayChannel[]>('/finance/payChannels', { clientType: 'h5' }, { showLoading: false })
+}
+
+export function getPayChannelsV2(): Promise<ChannelCategories> {
+  return apiGet<ChannelCategories>('/finance/payChannels', { clientType: 'h5', version: 2 }, { showLoading: false })
+}
+
+/** "H5" goes first so that a terminal chosen by the page replaces it. */
+export function applyRecharge(request: RechargeRequest): Promise<RechargeOrder> {
+  return apiPost<RechargeOrder>('/finance/recharge/apply', { terminal: 'H5', ...request }, { showLoading: false })
+}
+
+export function getRechargeStatus(orderNo: string): Promise<RechargeStatusReply> {
+  return apiGet<RechargeStatusReply>(`/finance/recharge/status/${segment(orderNo)}`, undefined, { showLoading: false })
+}
+
+export function preCheckWithdraw(currencyType: string = 'CNY'): Promise<WithdrawPrecheck> {
+  return apiGet<WithdrawPrecheck>('/finance/withdraw/preCheck', { currencyType })
+}
+
+export function getSiteInternalStatus(currencyType: string): Promise<SiteInternalStatus> {
+  return apiGet<SiteInternalStatus>('/finance/site-internal/status', { currencyType })
+}
+
+export function applyForSiteInternal(body: SiteInternalApplyBody): Promise<SiteInternalApplyReply> {
+  return apiPost<SiteInternalApplyReply>('/finance/site-internal/apply', body)
+}
+
+export function applyWithdraw(request: WithdrawRequest): Promise<unknown> {
+  const body = Object.fromEntries(Object.entries(request).filter(([, value]) => value !== undefined && value !== null))
+  return apiPost<unknown>('/finance/withdraw/apply', body)
+}
+
+export function getWithdrawChannels(): Promise<WithdrawChannel[]> {
+  return apiGet<WithdrawChannel[]>('/finance/withdrawChannels', { clientType: 'h5' })
+}
+
+export function getWithdrawChannelsV2(): Promise<ChannelCategories> {
+  return apiGet<ChannelCategories>('/finance/withdrawChannels', { clientType: 'h5', version: 2 })
+}
+
+export function getBankCards(): Promise<PayoutAccount[]> {
+  return apiGet<PayoutAccount[]>('/member/bankCards')
+}
+
+export function addBankCard(account: NewPayoutAccount): Promise<CreatedPayoutAccount> {
+  return apiPost<CreatedPayoutAccount>('/member/bankCard', account)
+}
+
+/** The pay password travels in the query of a bodiless DELETE. */
+export function deleteBankCard(id: number | string, payPassword: string): Promise<void> {
+  return apiDelete<void>(`/member/bankCard/${segment(id)}?payPassword=${encodeURIComponent(payPassword)}`)
+}
+
+export function getTransactions(query: RecordQuery): Promise<PagedRows<TransactionRecord>> {
+  return apiGet<PagedRows<TransactionRecord>>('/finance/transactions', query)
+}
+
+export function getRechargeRecords(query: RecordQuery): Promise<PagedRows<RechargeRecord>> {
+  return apiGet<PagedRows<RechargeRecord>>('/finance/record/recharge', query)
+}
+
+export function getWithdrawRecords(query: RecordQuery): Promise<PagedRows<WithdrawRecord>> {
+  return apiGet<PagedRows<WithdrawRecord>>('/finance/record/withdraw', query)
+}
+
+export function getRebateRecords(query: RecordQuery): Promise<PagedRows<RebateRecord>> {
+  return apiGet<PagedRows<RebateRecord>>('/finance/record/rebate', query)
+}
+
+export function getRebateBets(id: number | string): Promise<RebateBet[]> {
+  return apiGet<RebateBet[]>(`/finance/record/rebate/${segment(id)}/bets`)
+}
+
+export function getTransferRecords(query: RecordQuery): Promise<PagedRows<TransferRecord>> {
+  return apiGet<PagedRows<TransferRecord>>('/finance/record/transfer', query)
+}
+
+export function getBonusRecords(query: RecordQuery): Promise<PagedRows<BonusRecord>> {
+  return apiGet<PagedRows<BonusRecord>>('/finance/record/bonus', query)
+}
+
+export function getPendingBonuses(): Promise<PendingBonus[]> {
+  return apiGet<PendingBonus[]>('/finance/bonus/pending')
+}
+
+export function receiveBonus(id: number | string): Promise<void> {
+  return apiPost<void>(`/finance/bonus/receive/${segment(id)}`)
+}
+
+export function getGameRecords(query: RecordQuery): Promise<PagedRows<GameRecord>> {
+  return apiGet<PagedRows<GameRecord>>('/finance/record/game', query)
+}
+
+export function getInterestRecords(query: RecordQuery): Promise<PagedRows<InterestRecord>> {
+  return apiGet<PagedRows<InterestRecord>>('/finance/record/interest', query)
+}
+
+export function createDiamondExchange(rechargeOrderId: number | string): Promise<DiamondExchangeResult> {
+  return apiPost<DiamondExchangeResult>('/finance/diamond/exchange', { rechargeOrderId })
+}

@@ -1,0 +1,181 @@
+import { apiGet, apiPost, type PagedRows } from '@/core/request'
+import { signRequest } from '@/core/request-signature'
+
+/** A platform (provider) listed in a category of GET /game/list. */
+export interface GamePlatform {
+  platformCode: string
+  platformName: string
+  categoryCode?: string
+  h5Icon?: string
+  pcIcon?: string
+  pcGameIcon?: string
+  /** True when the platform opens a lobby of its own without a game code. */
+  supportLobby?: boolean
+  /** "1" under maintenance, "0" open. */
+  maintainStatus?: string
+  maintainTip?: string | null
+  isHot?: boolean
+  isNew?: boolean
+  balance?: number | null
+}
+
+/** One node of GET /game/list, in the server's order. */
+export interface GameCategory {
+  categoryCode: string
+  categoryName: string
+  badgeText?: string
+  badgeType?: string
+  platforms?: GamePlatform[]
+}
+
+/** One game of GET /game/items. */
+export interface GameItem {
+  id: number
+  gameName: string
+  gameNameEn?: string
+  gameCode: string
+  gameType?: string
+  platformCode: string
+  platformName?: string
+  gameIcon?: string
+  imageUrl?: string
+  isRecommend?: boolean
+  isHot?: boolean
+  isNew?: boolean
+  hasJackpot?: boolean
+}
+
+export interface GameItemsQuery {
+  pageNum: number
+  pageSize: number
+  categoryCode?: string
+  platformCode?: string
+  [filter: string]: unknown
+}
+
+export interface GameEntryRequest {
+  platformCode: string
+  gameCode?: string
+  currencyType?: string
+  deviceType?: string
+  [field: string]: unknown
+}
+
+/** The launch reply: a game address or HTML, which the play page classifies. */
+export type GameEntryReply = string
+
+export interface GameTransferRequest {
+  platformCode: string
+  amount: number
+  currencyType: string
+}
+
+export type GameTransferReply = Record<string, unknown> | null
+
+/** One row of GET /game/platforms/status. */
+export interface PlatformWalletStatus {
+  platformCode: string
+  platformName: string
+  iconUrl?: string
+  /** The member has an account on the platform. */
+  registered: boolean
+  /** Only an explicit false keeps the platform out of the recycle of all balances. */
+  supportRecycle?: boolean
+}
+
+export interface GameBalance {
+  /** -2: the member has no account on that platform. */
+  balance?: number
+  [field: string]: unknown
+}
+
+export interface RecycleDetail {
+  platformCode: string
+  platformName: string
+  success: boolean
+  amount?: number
+  errorMsg?: string
+}
+
+export interface RecycleResult {
+  totalAmount: number
+  details?: RecycleDetail[]
+}
+
+export interface FavoriteGame {
+  id: number | string
+  gameCode: string
+  platformCode: string
+  gameName: string
+  platformName: string
+  imageUrl?: string
+  iconEmoji?: string
+  isHot?: boolean
+  isNew?: boolean
+}
+
+export interface BetRecord {
+  id: number | string
+  gameName: string
+  platformName: string
+  profitAmount: number | string
+  currencyType?: string
+  betAmount?: number | string
+  validBetAmount?: number | string
+  payoutAmount?: number | string
+  betStatusName?: string
+  betTime?: string
+}
+
+export interface BetRecordQuery {
+  pageNum: number
+  pageSize: number
+  [filter: string]: unknown
+}
+
+export function getGameList(): Promise<GameCategory[]> {
+  return apiGet<GameCategory[]>('/game/list', undefined, { showLoading: false })
+}
+
+export function getGameItems(query: GameItemsQuery): Promise<PagedRows<GameItem>> {
+  return apiGet<PagedRows<GameItem>>('/game/items', query)
+}
+
+export function fetchGameEntry(body: GameEntryRequest): Promise<GameEntryReply> {
+  return apiPost<GameEntryReply>('/game/enter', { ...body, deviceType: body.deviceType ?? 'mobile' })
+}
+
+/** Money moves are signed; the signature follows the caller's fields. */
+export function transferGameIn(body: GameTransferRequest): Promise<GameTransferReply> {
+  return apiPost<GameTransferReply>('/game/transfer/in', { ...body, ...signRequest() })
+}
+
+export function transferGameOut(body: GameTransferRequest): Promise<GameTransferReply> {
+  return apiPost<GameTransferReply>('/game/transfer/out', { ...body, ...signRequest() })
+}
+
+export function getPlatformWalletStatus(currencyType: string = 'CNY'): Promise<PlatformWalletStatus[]> {
+  return apiGet<PlatformWalletStatus[]>('/game/platforms/status', { currencyType })
+}
+
+export function getGameBalance(platformCode: string, currencyType: string = 'CNY'): Promise<GameBalance> {
+  return apiGet<GameBalance>(`/game/balance/${encodeURIComponent(platformCode)}`, { currencyType })
+}
+
+/** The same call adds and removes a favourite; the id travels in the query. */
+export function toggleFavoriteGame(gameId: number | string): Promise<void> {
+  return apiPost<void>(`/game/favorite?gameId=${encodeURIComponent(String(gameId))}`)
+}
+
+export function getFavoriteGames(): Promise<FavoriteGame[]> {
+  return apiGet<FavoriteGame[]>('/game/favorite/list')
+}
+
+/** Moving every game balance home is not signed. */
+export function recycleGameBalances(currencyType: string = 'CNY'): Promise<RecycleResult> {
+  return apiPost<RecycleResult>('/game/transfer/recycle', { currencyType })
+}
+
+export function getBetRecords(query: BetRecordQuery): Promise<PagedRows<BetRecord>> {
+  return apiGet<PagedRows<BetRecord>>('/game/betRecords', query)
+}

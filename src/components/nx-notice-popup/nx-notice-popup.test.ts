@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { PopupNotice } from '@/api/message-popup'
+
+const fakeUser = reactive({ hasToken: false })
+vi.mock('@/stores/user', () => ({ useUserStore: () => fakeUser }))
+
+const api = vi.hoisted(() => ({
+  getPopupMessages: vi.fn<(options?: unknown) => Promise<PopupNotice[]>>(),
+  confirmPopupMessage: vi.fn<(id: unknown) => Promise<unknown>>(),
+}))
+vi.mock('@/api/message-popup', () => api)
+
+import NxNoticePopup from './index.vue'
+
+const RICH: PopupNotice = {
+  id: 11,
+  title: '系统维护通知',
+  content: '<p>今晚维护</p><script>window.__pwned = 1</script><img src="x.png" onerror="window.__pwned = 2">',
+}
+
+let wrapper: VueWrapper | null = null
+
+async function showing(notices: PopupNotice[]): Promise<VueWrapper> {
+  api.getPopupMessages.mockResolvedValue(notices)
+  wrapper = mount(NxNoticePopup)
+  fakeUser.hasToken = true
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  fakeUser.hasToken = false
+  api.getPopupMessages.mockReset()
+  api.confirmPopupMessage.mockReset().mockResolvedValue(null)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+})
+
+describe('nx-notice-popup', () => {
+  it('renders nothing without a notice', () => {
+    wrapper = mount(NxNoticePopup)
+    expect(wrapper.find('.nx-notice-popup').exists()).toBe(false)
+  })
+
+  it('shows the title and the sanitised content, without script or event handlers', async () => {
+    const popup = await showing([RICH])
+    expect(popup.find('.nx-notice-popup__title').text()).toBe('系统维护通知')
+    const content = popup.find('.nx-notice-popup__content')
+    expect(content.text()).toContain('今晚维护')
+    expect(content.find('script').exists()).toBe(false)
+    expect(content.find('img').exists()).toBe(true)
+    expect(content.find('img').attributes('onerror')).toBeUndefined()
+    expect(popup.find('.nx-notice-popup__confirm').text()).toBe('我知道了')
+    expect(popup.find('.nx-notice-popup__close').text()).toBe('×')
+  })
+
+  it.each([
+    ['the mask', '.nx-notice-popup'],
+    ['"我知道了"', '.nx-notice-popup__confirm'],
+    ['"×"', '.nx-notice-popup__close'],
+  ])('a tap on %s closes the notice and confirms it once', async (_label, selector) => {
+    const popup = await showing([RICH])
+    await popup.find(selector).trigger('tap')
+    expect(popup.find('.nx-notice-popup').exists()).toBe(false)
+    expect(api.confirmPopupMessage.mock.calls).toEqual([[11]])
+  })
+
+  it('keeps the notice open on a tap inside the card', async () => {
+    const popup = await showing([RICH])
+    await popup.find('.nx-notice-popup__content').trigger('tap')
+    await popup.find('.nx-notice-popup__title').trigger('tap')
+    expect(popup.find('.nx-notice-popup').exists()).toBe(true)
+    expect(api.confirmPopupMessage).not.toHaveBeenCalled()
+  })
+
+  it('hides the card at once when the member logs out', async () => {
+    const popup = await showing([RICH])
+    fakeUser.hasToken = false
+    await nextTick()
+    expect(popup.find('.nx-notice-popup').exists()).toBe(false)
+  })
+})
