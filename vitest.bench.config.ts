@@ -1,9 +1,10 @@
-import { defineConfig, mergeConfig, type UserConfig } from 'vitest/config'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import type { UserConfig } from 'vite'
 import base from './vite.config'
 
-// `npm run bench`: timing runs, kept out of `npm test`.
+// `npm run bench`: timing runs in Chromium, kept out of `npm test`.
 export default defineConfig((env) => {
   const merged = mergeConfig(typeof base === 'function' ? base(env) : base, {}) as UserConfig
-  merged.test = { ...merged.test, include: ['bench/**/*.bench-run.ts'], environment: 'jsdom', testTimeout: 120_000 }
+  merged.test = { ...merged.test, include: ['bench/**/*.bench-run.ts'], environment: 'node', testTimeout: 300_000, fileParallelism: false }
   return merged
 })

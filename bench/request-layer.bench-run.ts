@@ -1,69 +1,89 @@
+// @vitest-environment node
 /**
- * Request-layer overhead: builds the default headers and sends 1000 requests
- * through `sendRequest` to the stand-in on loopback, then the same 1000 with a
- * bare `fetch`, and prints the per-request overhead as a ratio from one run.
+ * Request-layer overhead, in Chromium: builds the default headers 1000 times
+ * and sends 1000 requests through `sendRequest` to the stand-in on loopback,
+ * then the same 1000 with a bare `fetch`, and prints the per-request overhead
+ * as a ratio from the one run. The client runs from source on Vite's dev
+ * server so the page can import the request module itself.
  */
-import { afterAll, beforeAll, expect, it, vi } from 'vitest'
-import { createServer, type Server } from 'node:http'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { createStubMiddleware } from '../platform-stub/server'
-import { defaultHeaders, sendRequest } from '@/core/request'
-import { domainManager } from '@/core/domain-manager'
+import { createServer, type ViteDevServer } from 'vite'
+import { chromium, type Browser } from 'playwright-core'
+// @ts-expect-error plain ES module without type declarations
+import { findChromium, MISSING_CHROMIUM } from '../scripts/find-chromium.mjs'
 
 const N = 1000
-let server: Server
-let base = ''
+let dev: ViteDevServer
+let browser: Browser
+let origin = ''
 
 beforeAll(async () => {
-  server = createServer(createStubMiddleware('primary'))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`
-})
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+  process.env.PLATFORM_STUB = 'on'
+  try {
+    dev = await createServer({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'test',
+      logLevel: 'silent',
+      server: { host: '127.0.0.1', port: 0, hmr: false },
+    })
+  } finally {
+    delete process.env.PLATFORM_STUB
+  }
+  await dev.listen()
+  origin = `http://127.0.0.1:${(dev.httpServer?.address() as AddressInfo).port}`
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(MISSING_CHROMIUM)
+  browser = await chromium.launch({ executablePath, headless: true })
+}, 120_000)
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()))
+  await browser?.close()
+  await dev?.close()
 })
 
-function ms(start: number): number {
-  return performance.now() - start
+interface Timings {
+  headersMs: number
+  bareMs: number
+  layerMs: number
 }
 
 it('measures the request layer against a bare fetch', async () => {
-  // The DOM test environment's AbortSignal is foreign to Node's fetch; the
-  // time limit plays no part in a timing run, so both paths go without it.
-  const nodeFetch = globalThis.fetch
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => nodeFetch(input, { ...init, signal: undefined }))
-  vi.spyOn(domainManager, 'getBaseUrl').mockReturnValue(base)
-  vi.spyOn(domainManager, 'isEnabled').mockReturnValue(false)
-  // Warm both paths so the first connection and JIT do not count.
-  for (let i = 0; i < 50; i++) {
-    await fetch(`${base}/domain_status/`).then((r) => r.json())
-    await sendRequest({ url: '/domain_status/', showLoading: false })
-  }
-
-  let start = performance.now()
-  for (let i = 0; i < N; i++) defaultHeaders('token-for-timing')
-  const headersMs = ms(start)
-
-  start = performance.now()
-  for (let i = 0; i < N; i++) {
-    await fetch(`${base}/domain_status/`, { headers: { 'Content-Type': 'application/json' } }).then((r) => r.json())
-  }
-  const bareMs = ms(start)
-
-  start = performance.now()
-  for (let i = 0; i < N; i++) await sendRequest({ url: '/domain_status/', showLoading: false })
-  const layerMs = ms(start)
-
-  const perBare = bareMs / N
-  const perLayer = layerMs / N
+  const page = await browser.newPage()
+  await page.goto(`${origin}/#/pages/index/index`)
+  await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0)
+  // Passed as text: the test runner would rewrite a dynamic import written in this file.
+  const t = (await page.evaluate(`(async () => {
+    const { defaultHeaders, sendRequest } = await import('/src/core/request.ts')
+    const { domainManager } = await import('/src/core/domain-manager.ts')
+    const base = domainManager.getBaseUrl()
+    const bare = () => fetch(base + '/domain_status/', { headers: { 'Content-Type': 'application/json' }, credentials: 'include' }).then((r) => r.json())
+    const layer = () => sendRequest({ url: '/domain_status/', showLoading: false })
+    for (let i = 0; i < 50; i++) { await bare(); await layer() }
+    let start = performance.now()
+    for (let i = 0; i < ${N}; i++) defaultHeaders('token-for-timing')
+    const headersMs = performance.now() - start
+    start = performance.now()
+    for (let i = 0; i < ${N}; i++) await bare()
+    const bareMs = performance.now() - start
+    start = performance.now()
+    for (let i = 0; i < ${N}; i++) await layer()
+    const layerMs = performance.now() - start
+    return { headersMs, bareMs, layerMs }
+  })()`)) as Timings
+  const perBare = t.bareMs / N
+  const perLayer = t.layerMs / N
   console.log(
     [
-      `default headers: ${((headersMs / N) * 1000).toFixed(1)} µs each (${N} builds)`,
+      `default headers: ${((t.headersMs / N) * 1000).toFixed(1)} µs each (${N} builds)`,
       `bare fetch:      ${perBare.toFixed(3)} ms per request (${N} requests)`,
       `sendRequest:     ${perLayer.toFixed(3)} ms per request (${N} requests)`,
       `overhead:        ${(perLayer - perBare).toFixed(3)} ms per request; ratio ${(perLayer / perBare).toFixed(2)}`,
     ].join('\n'),
   )
   expect(perLayer).toBeGreaterThan(0)
-}, 120_000)
+}, 300_000)

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startClient, waitForMount, type ClientContext, type LoggedRequest } from './harness'
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../platform-stub/members'
+import { signInDemo, startClient, storedTokenScript, waitForMount, type ClientContext, type LoggedRequest } from './harness'
 
 let ctx: ClientContext
 
@@ -17,19 +16,9 @@ beforeEach(async () => {
   await ctx.stub.reset()
 })
 
-async function signIn(): Promise<string> {
-  const res = await fetch(`${ctx.origin}/api/auth/local/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_ACCOUNT, password: DEMO_PASSWORD }),
-  })
-  const reply = (await res.json()) as { data?: { token?: unknown } }
-  const token = reply.data?.token
-  if (typeof token !== 'string' || !token) throw new Error('the stand-in did not sign the demo member in')
-  return token
-}
+const signIn = () => signInDemo(ctx)
 
-const withToken = (token: string) => `localStorage.setItem('nx_token', ${JSON.stringify(JSON.stringify(token))});`
+const withToken = storedTokenScript
 
 /** Lets a test hide and show the page: `window.__setHidden(true | false)`. */
 const PAGE_VISIBILITY = `(() => {

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { preview, type PreviewServer } from 'vite'
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../platform-stub/members'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 // @ts-expect-error plain ES module without type declarations
 import { findChromium, MISSING_CHROMIUM } from '../scripts/find-chromium.mjs'
@@ -181,4 +182,37 @@ export async function waitForMount(page: Page): Promise<void> {
     const app = document.getElementById('app')
     return !!app && app.childElementCount > 0
   })
+}
+
+export { DEMO_ACCOUNT, DEMO_PASSWORD }
+
+/** Signs the demo member in on the stand-in and returns the bearer token. */
+export async function signInDemo(ctx: Pick<ClientContext, 'origin'>): Promise<string> {
+  const res = await fetch(`${ctx.origin}/api/auth/local/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_ACCOUNT, password: DEMO_PASSWORD }),
+  })
+  const reply = (await res.json()) as { data?: { token?: unknown } }
+  const token = reply.data?.token
+  if (typeof token !== 'string' || !token) throw new Error('the stand-in did not sign the demo member in')
+  return token
+}
+
+/** An init script that puts a token in storage, as an earlier sign-in would have left it. */
+export function storedTokenScript(token: string): string {
+  return `localStorage.setItem('nx_token', ${JSON.stringify(JSON.stringify(token))});`
+}
+
+/** Reads a field of a store of the running client (through the mounted app's store container). */
+export async function storeField<T = unknown>(page: Page, storeId: string, field: string): Promise<T> {
+  return page.evaluate(
+    ([id, name]) => {
+      type Container = { _s: Map<string, Record<string, unknown>> }
+      const host = document.getElementById('app') as (HTMLElement & { __vue_app__?: { config: { globalProperties: { $pinia?: Container } } } }) | null
+      const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get(id)
+      return store ? (store[name] as T) : (undefined as T)
+    },
+    [storeId, field] as const,
+  )
 }

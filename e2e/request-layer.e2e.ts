@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startClient, waitForMount, type ClientContext, type LoggedRequest } from './harness'
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../platform-stub/members'
+import { signInDemo, startClient, storedTokenScript, waitForMount, type ClientContext, type LoggedRequest } from './harness'
 
 let ctx: ClientContext
 
@@ -26,16 +25,11 @@ async function api(path: string, init: { method?: string; token?: string; body?:
   return (await res.json()) as { code: number; data?: Record<string, unknown> }
 }
 
-async function signIn(): Promise<string> {
-  const reply = await api('/auth/local/login', { method: 'POST', body: { username: DEMO_ACCOUNT, password: DEMO_PASSWORD } })
-  const token = reply.data?.token
-  if (typeof token !== 'string' || !token) throw new Error('the stand-in did not sign the demo member in')
-  return token
-}
+const signIn = () => signInDemo(ctx)
 
 /** A page that starts with the member's token in storage, as after an earlier sign-in. */
 async function signedInPage(token: string): Promise<Page> {
-  return ctx.newPage({ initScript: `localStorage.setItem('nx_token', ${JSON.stringify(JSON.stringify(token))})` })
+  return ctx.newPage({ initScript: storedTokenScript(token) })
 }
 
 async function storedToken(page: Page): Promise<string | null> {

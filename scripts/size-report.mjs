@@ -2,12 +2,11 @@
 // start-up JavaScript (entry chunk + its static imports, gzip) as a figure and as
 // a ratio to a bare app of the same framework, router and store, built here from
 // a tiny fixture; and each page chunk. With --check it fails above the budgets.
-import { readFileSync, writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs'
+import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
+import { buildBareApp } from './bare-app.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const check = process.argv.includes('--check')
@@ -40,49 +39,6 @@ function startUpClosure(chunks, entryFacade) {
   return [...seen]
 }
 
-async function buildBareApp() {
-  const dir = join(root, '.size-fixture')
-  rmSync(dir, { recursive: true, force: true })
-  mkdirSync(join(dir, 'src'), { recursive: true })
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
-  writeFileSync(join(dir, 'src', 'Home.vue'), '<template><div class="home">home</div></template>')
-  writeFileSync(join(dir, 'src', 'App.vue'), '<template><router-view /></template>')
-  writeFileSync(
-    join(dir, 'src', 'main.ts'),
-    [
-      "import { createApp } from 'vue'",
-      "import { createPinia, defineStore } from 'pinia'",
-      "import { createRouter, createWebHashHistory } from 'vue-router'",
-      "import App from './App.vue'",
-      "export const useCounter = defineStore('counter', { state: () => ({ n: 0 }) })",
-      "const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: () => import('./Home.vue') }] })",
-      "createApp(App).use(createPinia()).use(router).mount('#app')",
-    ].join('\n'),
-  )
-  const result = await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2020', write: false },
-  })
-  const outputs = Array.isArray(result) ? result.flatMap((r) => r.output) : result.output
-  const jsChunks = outputs.filter((o) => o.type === 'chunk')
-  const entry = jsChunks.find((c) => c.isEntry)
-  const byName = new Map(jsChunks.map((c) => [c.fileName, c]))
-  const seen = new Set()
-  const walk = (name) => {
-    if (seen.has(name)) return
-    seen.add(name)
-    for (const dep of byName.get(name)?.imports ?? []) walk(dep)
-  }
-  walk(entry.fileName)
-  let total = 0
-  for (const name of seen) total += gzipSync(Buffer.from(byName.get(name).code), { level: 9 }).length
-  rmSync(dir, { recursive: true, force: true })
-  return total
-}
-
 const distDir = join(root, 'dist')
 if (!existsSync(join(distDir, '.vite', 'chunks.json'))) {
   console.error('dist/.vite/chunks.json is missing: build the client first (npx vite build --mode test).')
@@ -91,7 +47,7 @@ if (!existsSync(join(distDir, '.vite', 'chunks.json'))) {
 const chunks = readChunks(distDir)
 const closure = startUpClosure(chunks, 'index.html')
 const startUp = closure.reduce((sum, file) => sum + gz(join(distDir, file)), 0)
-const bare = await buildBareApp()
+const bare = (await buildBareApp({ write: false })).startUpGzip
 const ratio = startUp / bare
 const problems = []
 

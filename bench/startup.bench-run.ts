@@ -1,0 +1,81 @@
+// @vitest-environment node
+/**
+ * Start-up to the first page painted, in Chromium with the CPU slowed 4x, for
+ * the built client (with the stand-in on loopback) and for a bare app of the
+ * same framework, router and store; prints both and their ratio.
+ */
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { preview, type PreviewServer } from 'vite'
+import type { Page } from 'playwright-core'
+import { startClient, type ClientContext } from '../e2e/harness'
+// @ts-expect-error plain ES module without type declarations
+import { buildBareApp, removeBareApp } from '../scripts/bare-app.mjs'
+
+const RUNS = 9
+const CPU_SLOWDOWN = 4
+
+let ctx: ClientContext
+let bare: PreviewServer
+let bareOrigin = ''
+
+beforeAll(async () => {
+  ctx = await startClient()
+  const built = (await buildBareApp({ write: true })) as { dir: string; distDir: string }
+  bare = await preview({
+    root: built.dir,
+    configFile: false,
+    logLevel: 'silent',
+    build: { outDir: built.distDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  })
+  bareOrigin = `http://127.0.0.1:${(bare.httpServer.address() as AddressInfo).port}`
+}, 120_000)
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => bare?.httpServer.close(() => resolve()))
+  removeBareApp()
+  await ctx?.close()
+})
+
+/** Milliseconds from navigation start until the first page's content is painted. */
+async function timeToFirstPage(url: string, ready: (page: Page) => Promise<unknown>): Promise<number> {
+  const page = await ctx.newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url)
+  await ready(page)
+  // The next animation frame after the page's element exists is the frame that shows it.
+  const painted = await page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  )
+  await page.context().close()
+  return painted
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+it('times start-up against the bare app', async () => {
+  const client: number[] = []
+  const baseline: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    baseline.push(await timeToFirstPage(`${bareOrigin}/#/`, (p) => p.waitForSelector('.home')))
+    client.push(
+      await timeToFirstPage(ctx.url('#/pages/index/index'), (p) =>
+        p.waitForFunction(() => (document.querySelector('.app-root')?.childElementCount ?? 0) > 0),
+      ),
+    )
+  }
+  const c = median(client)
+  const b = median(baseline)
+  console.log(
+    [
+      `start-up to first page painted (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}):`,
+      `  bare app ${b.toFixed(0)} ms; client ${c.toFixed(0)} ms; ratio ${(c / b).toFixed(2)}`,
+    ].join('\n'),
+  )
+  expect(c).toBeGreaterThan(0)
+}, 300_000)
