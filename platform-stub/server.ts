@@ -10,6 +10,7 @@ import { clearRequestLog, logRequest, recentRequests } from './request-log'
 import { resetState } from './state'
 import { markAllTokens } from './sessions'
 import { registerAreas } from './areas/index'
+import { stubImageReply } from './areas/images'
 
 export const API_PREFIX = '/api'
 export const CONTROL_PREFIX = '/__stub'
@@ -138,6 +139,11 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
 
 async function handlePage(res: ServerResponse, url: URL): Promise<void> {
   const name = url.pathname.slice(PAGES_PREFIX.length)
+  const image = await stubImageReply(name, res)
+  if (image) {
+    if (!res.destroyed) send(res, image)
+    return
+  }
   const file = normalize(join(pagesDir, name))
   if (!file.startsWith(pagesDir + sep)) {
     send(res, { status: 404, body: 'not found' })
@@ -146,7 +152,11 @@ async function handlePage(res: ServerResponse, url: URL): Promise<void> {
   try {
     const content = await readFile(file, 'utf8')
     const type = file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8'
-    send(res, { body: content, headers: { 'content-type': type } })
+    // Pages named "no-frame…" behave like outside pages that refuse to be framed.
+    const refusesFraming: Record<string, string> = name.startsWith('no-frame')
+      ? { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" }
+      : {}
+    send(res, { body: content, headers: { 'content-type': type, ...refusesFraming } })
   } catch {
     send(res, { status: 404, body: 'not found' })
   }

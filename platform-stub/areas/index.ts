@@ -10,6 +10,8 @@ import { registerGameWallet } from './game-wallet'
 import { registerSite } from './site'
 import { registerReferral } from './referral'
 import { registerMessage } from './message'
+import { registerIncentive } from './incentive'
+import { registerHelp } from './help'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -24,4 +26,6 @@ export function registerAreas(router: StubRouter): void {
   registerSite(router)
   registerReferral(router)
   registerMessage(router)
+  registerIncentive(router)
+  registerHelp(router)
 }

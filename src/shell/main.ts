@@ -3,11 +3,13 @@ import { domainManager } from '@/core/domain-manager'
 import { registerNativePlugins } from './native-plugins'
 import { appRouter } from './router'
 import { createShellApp } from './create-shell-app'
+import { installImageFallback } from './image-fallback'
 
 registerNativePlugins()
 
 if (typeof window !== 'undefined') {
   initBeforeMount()
+  installImageFallback(document)
 }
 
 const { app } = createShellApp()

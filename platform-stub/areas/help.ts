@@ -1,0 +1,127 @@
+import type { StubRouter } from '../http'
+import { fail, ok } from '../envelope'
+import { registerSeed } from '../state'
+
+/**
+ * Help content: tutorials (some tabbed with "[TAB:...]" markers, one carrying
+ * a script that the client must never run) and game introductions. Public:
+ * guests read help too.
+ */
+interface StubHelpArticle {
+  id: number
+  title: string
+  summary?: string
+  content?: string
+  imageUrl?: string
+  iconEmoji?: string
+  contentType: string
+  categoryCode?: string
+  platform: string
+  sort: number
+}
+
+function cover(id: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240"><rect width="320" height="240" fill="#27406e"/><text x="160" y="130" font-size="28" fill="#fff" text-anchor="middle">Help ${id}</text></svg>`
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+let articles: StubHelpArticle[] = []
+
+function seedHelp(): void {
+  articles = [
+    {
+      id: 301,
+      title: '体育投注入门',
+      summary: '三分钟看懂让球与大小球',
+      imageUrl: cover(301),
+      content:
+        '<p>编辑备注：本段不展示</p>[TAB:基础玩法]<p>让球：强队让出若干球后结算。</p>[TAB:进阶玩法]<p>大小球：按总进球数结算。</p>[TAB:空白] \n ',
+      contentType: 'tutorial',
+      categoryCode: 'play',
+      platform: 'h5',
+      sort: 1,
+    },
+    {
+      id: 302,
+      title: '真人视讯规则',
+      iconEmoji: '🎲',
+      summary: '百家乐、龙虎一览',
+      content: '<p>真人视讯由荷官现场发牌。</p><p>标记 [TAB:] 不会分页。</p>',
+      contentType: 'tutorial',
+      categoryCode: 'play',
+      platform: 'h5',
+      sort: 2,
+    },
+    {
+      id: 303,
+      title: '安全须知',
+      content:
+        '<p>请勿向他人透露密码。</p><script>window.__helpScriptRan = true</script><img src="x" onerror="window.__helpScriptRan = true">',
+      contentType: 'tutorial',
+      categoryCode: 'play',
+      platform: 'h5',
+      sort: 3,
+    },
+    {
+      id: 304,
+      title: '存款指引',
+      contentType: 'tutorial',
+      categoryCode: 'play',
+      platform: 'h5',
+      sort: 4,
+    },
+    {
+      id: 401,
+      title: '百家乐',
+      content: '<p>押庄、押闲或押和，点数接近 9 者胜。</p>',
+      contentType: 'game_introduction',
+      platform: 'h5',
+      sort: 1,
+    },
+    {
+      id: 402,
+      title: '斗地主',
+      summary: '三人对局，地主对抗两位农民。',
+      contentType: 'game_introduction',
+      platform: 'h5',
+      sort: 2,
+    },
+    {
+      id: 501,
+      title: '如何联系客服',
+      content: '<p>点击底部“客服”即可。</p>',
+      contentType: 'faq',
+      platform: 'h5',
+      sort: 1,
+    },
+  ]
+}
+
+registerSeed('help', seedHelp)
+
+/** The record as the platform sends it (without the stand-in's own filter fields). */
+function publicRecord(article: StubHelpArticle): Omit<StubHelpArticle, 'platform' | 'sort'> {
+  const { platform: _platform, sort: _sort, ...record } = article
+  return record
+}
+
+export function registerHelp(router: StubRouter): void {
+  router.get('/help/list', (req) => {
+    const contentType = req.query.get('contentType') ?? ''
+    const categoryCode = req.query.get('categoryCode')
+    const platform = req.query.get('platform') || 'h5'
+    const rows = articles
+      .filter((a) => a.contentType === contentType && a.platform === platform)
+      .filter((a) => !categoryCode || a.categoryCode === categoryCode)
+      .sort((a, b) => a.sort - b.sort)
+      .map(publicRecord)
+    return { body: ok(rows) }
+  })
+
+  router.get('/help/:id', (req) => {
+    const id = Number(req.params.id)
+    const article = Number.isInteger(id) ? articles.find((a) => a.id === id) : undefined
+    if (!article) return { body: fail(404, '内容不存在') }
+    return { body: ok(publicRecord(article)) }
+  })
+}
