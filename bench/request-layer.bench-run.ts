@@ -7,35 +7,17 @@
  * server so the page can import the request module itself.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { createServer, type ViteDevServer } from 'vite'
 import { chromium, type Browser } from 'playwright-core'
+import { startDevClient, type DevClient } from '../e2e/harness'
 // @ts-expect-error plain ES module without type declarations
 import { findChromium, MISSING_CHROMIUM } from '../scripts/find-chromium.mjs'
 
 const N = 1000
-let dev: ViteDevServer
+let dev: DevClient
 let browser: Browser
-let origin = ''
 
 beforeAll(async () => {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-  process.env.PLATFORM_STUB = 'on'
-  try {
-    dev = await createServer({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'test',
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, hmr: false },
-    })
-  } finally {
-    delete process.env.PLATFORM_STUB
-  }
-  await dev.listen()
-  origin = `http://127.0.0.1:${(dev.httpServer?.address() as AddressInfo).port}`
+  dev = await startDevClient()
   const executablePath = findChromium()
   if (!executablePath) throw new Error(MISSING_CHROMIUM)
   browser = await chromium.launch({ executablePath, headless: true })
@@ -54,7 +36,7 @@ interface Timings {
 
 it('measures the request layer against a bare fetch', async () => {
   const page = await browser.newPage()
-  await page.goto(`${origin}/#/pages/index/index`)
+  await page.goto(`${dev.origin}/#/pages/index/index`)
   await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0)
   // Passed as text: the test runner would rewrite a dynamic import written in this file.
   const t = (await page.evaluate(`(async () => {

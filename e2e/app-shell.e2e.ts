@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startClient, storedTokenScript, waitForMount, type ClientContext, type LoggedRequest } from './harness'
+import { signInDemo, useClient, storedTokenScript, waitForMount, type LoggedRequest } from './harness'
 
-let ctx: ClientContext
-
-beforeAll(async () => {
-  ctx = await startClient()
-})
-
-afterAll(async () => {
-  await ctx?.close()
-})
-
-beforeEach(async () => {
-  await ctx.stub.reset()
-})
+const ctx = useClient()
 
 const signIn = () => signInDemo(ctx)
 

@@ -13,7 +13,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { preview, type PreviewServer } from 'vite'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../platform-stub/members'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 // @ts-expect-error plain ES module without type declarations
@@ -215,4 +216,74 @@ export async function storeField<T = unknown>(page: Page, storeId: string, field
     },
     [storeId, field] as const,
   )
+}
+
+/**
+ * The client for one test file: started before its tests, closed after them,
+ * with the stand-in reset before each test.
+ */
+export function useClient(): ClientContext {
+  let current: ClientContext | null = null
+  beforeAll(async () => {
+    current = await startClient()
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  beforeEach(async () => {
+    await current?.stub.reset()
+  })
+  const started = (): ClientContext => {
+    if (!current) throw new Error('the client is not started yet')
+    return current
+  }
+  return {
+    get origin() {
+      return started().origin
+    },
+    get browser() {
+      return started().browser
+    },
+    get stub() {
+      return started().stub
+    },
+    url: (pathAndHash) => started().url(pathAndHash),
+    newPage: (options) => started().newPage(options),
+    close: () => started().close(),
+  }
+}
+
+export interface DevClient {
+  origin: string
+  /** POSTs to the stand-in's test controls (/__stub/<action>). */
+  control(action: string, body?: unknown): Promise<unknown>
+  close(): Promise<void>
+}
+
+/**
+ * The client served from source by Vite's dev server, with the stand-in, so
+ * that a page can import the client's own modules (`import('/src/core/request.ts')`).
+ */
+export async function startDevClient(): Promise<DevClient> {
+  // Dev servers started by the test runner go without the stand-in unless asked for.
+  process.env.PLATFORM_STUB = 'on'
+  let dev: ViteDevServer
+  try {
+    dev = await createServer({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'test',
+      logLevel: 'silent',
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    })
+  } finally {
+    delete process.env.PLATFORM_STUB
+  }
+  await dev.listen()
+  const origin = `http://127.0.0.1:${(dev.httpServer?.address() as AddressInfo).port}`
+  return {
+    origin,
+    control: (action, body) => control(origin, action, body),
+    close: () => dev.close(),
+  }
 }

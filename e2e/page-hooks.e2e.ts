@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { signInDemo, startClient, storedTokenScript, waitForMount, type ClientContext } from './harness'
+import { describe, expect, it } from 'vitest'
+import { signInDemo, useClient, storedTokenScript, waitForMount } from './harness'
 
-let ctx: ClientContext
-
-beforeAll(async () => {
-  ctx = await startClient()
-})
-
-afterAll(async () => {
-  await ctx?.close()
-})
-
-beforeEach(async () => {
-  await ctx.stub.reset()
-})
+const ctx = useClient()
 
 /** Records the path of every API call in the order the page sends it. */
 const RECORD_CALLS = `(() => {

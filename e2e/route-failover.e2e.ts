@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { createServer, type ViteDevServer } from 'vite'
 import type { Page } from 'playwright-core'
-import { startClient, waitForMount, type ClientContext, type LoggedRequest, type StubFault } from './harness'
+import { startClient, startDevClient, waitForMount, type ClientContext, type DevClient, type LoggedRequest, type StubFault } from './harness'
 
 interface Snapshot {
   current: { baseUrl: string; source: string }
@@ -119,35 +115,11 @@ describe('route failover in the built client', () => {
  * request module the running client uses.
  */
 describe('concurrent failures on the client served from source', () => {
-  let dev: ViteDevServer
-  let origin = ''
-
-  async function control(action: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(`${origin}/__stub/${action}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body ?? {}),
-    })
-    return res.json()
-  }
+  let dev: DevClient
+  const control = (action: string, body?: unknown) => dev.control(action, body)
 
   beforeAll(async () => {
-    const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-    // Dev servers started by the test runner go without the stand-in unless asked for.
-    process.env.PLATFORM_STUB = 'on'
-    try {
-      dev = await createServer({
-        root,
-        configFile: join(root, 'vite.config.ts'),
-        mode: 'test',
-        logLevel: 'silent',
-        server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-      })
-    } finally {
-      delete process.env.PLATFORM_STUB
-    }
-    await dev.listen()
-    origin = `http://127.0.0.1:${(dev.httpServer?.address() as AddressInfo).port}`
+    dev = await startDevClient()
   })
 
   afterAll(async () => {
@@ -165,7 +137,7 @@ describe('concurrent failures on the client served from source', () => {
 
     const context = await ctx.browser.newContext()
     const page = await context.newPage()
-    await page.goto(`${origin}/#/pages/index/index`)
+    await page.goto(`${dev.origin}/#/pages/index/index`)
     await waitForMount(page)
     // The second route is learnt from the route list that start-up fetches in the background.
     await expect

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startClient, waitForMount, type ClientContext } from './harness'
+import { useClient, waitForMount } from './harness'
 import { routeTable } from '../src/shell/route-table'
 import { AGENT_EMBED_PATH } from '../src/shell/agent-embed'
 
-let ctx: ClientContext
-
-beforeAll(async () => {
-  ctx = await startClient()
-})
-
-afterAll(async () => {
-  await ctx?.close()
-})
+const ctx = useClient()
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 

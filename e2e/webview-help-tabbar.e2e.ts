@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startClient, waitForMount, type ClientContext } from './harness'
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../platform-stub/members'
+import { signInDemo, storedTokenScript, useClient, waitForMount } from './harness'
 
-let ctx: ClientContext
-
-beforeAll(async () => {
-  ctx = await startClient()
-})
-
-afterAll(async () => {
-  await ctx?.close()
-})
-
-beforeEach(async () => {
-  await ctx.stub.reset()
-})
+const ctx = useClient()
 
 const HANDOFF_KEY = 'payment-handoff:last-status'
 
@@ -32,19 +19,9 @@ async function navigateTo(page: Page, url: string): Promise<void> {
   await page.evaluate((target) => window.uni.navigateTo({ url: target }), url)
 }
 
-async function signIn(): Promise<string> {
-  const res = await fetch(`${ctx.origin}/api/auth/local/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_ACCOUNT, password: DEMO_PASSWORD }),
-  })
-  const reply = (await res.json()) as { data?: { token?: unknown } }
-  const token = reply.data?.token
-  if (typeof token !== 'string' || !token) throw new Error('the stand-in did not sign the demo member in')
-  return token
-}
+const signIn = () => signInDemo(ctx)
 
-const withToken = (token: string) => `localStorage.setItem('nx_token', ${JSON.stringify(JSON.stringify(token))});`
+const withToken = storedTokenScript
 
 declare global {
   interface Window {
