@@ -2,10 +2,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { platformStub } from './platform-stub/index'
-import { responseKeyPlugin } from './build/response-key-plugin'
-import { chunkReport } from './build/chunk-report-plugin'
-import { themeBoot } from './build/theme-boot-plugin'
+import { platformStub } from './platform-stub/index.ts'
+import { responseKeyPlugin } from './build/response-key-plugin.ts'
+import { chunkReport } from './build/chunk-report-plugin.ts'
+import { themeBoot } from './build/theme-boot-plugin.ts'
 
 export default defineConfig(() => ({
   plugins: [themeBoot(), vue(), platformStub(), chunkReport(), responseKeyPlugin()],

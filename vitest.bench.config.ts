@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import type { UserConfig } from 'vite'
-import base from './vite.config'
+import base from './vite.config.ts'
 
 // `npm run bench`: timing runs in Chromium, kept out of `npm test`.
 export default defineConfig((env) => {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { THEME_BOOT_SCRIPT } from '../src/shell/theme-boot'
+import { THEME_BOOT_SCRIPT } from '../src/shell/theme-boot.ts'
 
 const THEME_META = /<meta\s[^>]*name=["']theme-color["'][^>]*>/i
 const HEAD_OPEN = /<head[^>]*>/i

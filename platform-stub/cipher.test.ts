@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decryptPayload, getResponseKey } from '@/core/response-cipher'
 import { RESPONSE_KEY_TABLES } from 'virtual:response-key-tables'
-import { decryptJson, encryptJson, okEncrypted, okEncryptedRows, stubSetting } from './cipher'
+import { decryptJson, encryptJson, okEncrypted, okEncryptedRows, stubSetting } from './cipher.ts'
 
 describe('stand-in cipher and client decryption', () => {
   it('rebuilds the same key as the stand-in from tables that do not hold its text', () => {

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
-import type { Envelope } from './envelope'
+import type { Envelope } from './envelope.ts'
 
 /**
  * The stand-in's side of the shared secrets. Values come from the process

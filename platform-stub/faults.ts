@@ -1,4 +1,4 @@
-import type { RouteTarget } from './http'
+import type { RouteTarget } from './http.ts'
 
 /**
  * Faults for tests, armed through POST /__stub/fault. Each one applies to the

@@ -1,9 +1,9 @@
 import type { Plugin, PreviewServer, ViteDevServer } from 'vite'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createStubMiddleware, setPrimaryPort, startSecondRoute } from './server'
+import { createStubMiddleware, setPrimaryPort, startSecondRoute } from './server.ts'
 
-export { createStubMiddleware, startSecondRoute, stubPorts } from './server'
+export { createStubMiddleware, startSecondRoute, stubPorts } from './server.ts'
 
 /**
  * Mounts the platform stand-in into Vite's dev and preview servers (same

@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { registerSeed } from './state'
+import { registerSeed } from './state.ts'
 
 /**
  * Members of the stand-in, their centre wallets per currency and their

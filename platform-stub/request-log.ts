@@ -1,4 +1,4 @@
-import type { RouteTarget } from './http'
+import type { RouteTarget } from './http.ts'
 
 /**
  * The last API requests, for tests that check what reached the server.

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { StubRequest } from './http'
-import { fail, type Envelope } from './envelope'
-import { registerSeed } from './state'
+import type { StubRequest } from './http.ts'
+import { fail, type Envelope } from './envelope.ts'
+import { registerSeed } from './state.ts'
 
 /**
  * Bearer tokens of the stand-in. A token maps to a member id; a refreshed

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { signRequest } from '@/core/request-signature'
-import { checkSignature, SIGNATURE_FAILURE_CODE } from './signature'
+import { checkSignature, SIGNATURE_FAILURE_CODE } from './signature.ts'
 
 afterEach(() => {
   vi.useRealTimers()

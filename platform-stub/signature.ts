@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { fail, type Envelope } from './envelope'
-import { stubSetting } from './cipher'
+import { fail, type Envelope } from './envelope.ts'
+import { stubSetting } from './cipher.ts'
 
 export const SIGNATURE_FAILURE_CODE = 4001
 export const SIGNATURE_FAILURE_MSG = '签名校验失败'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { checkToken, issueToken, markAllTokens } from '../sessions'
-import { registerAuthRefresh } from './auth-refresh'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { checkToken, issueToken, markAllTokens } from '../sessions.ts'
+import { registerAuthRefresh } from './auth-refresh.ts'
 
 const router = new StubRouter()
 registerAuthRefresh(router)

@@ -1,6 +1,6 @@
-import type { StubRouter } from '../http'
-import { fail, ok } from '../envelope'
-import { bearerOf, refreshToken } from '../sessions'
+import type { StubRouter } from '../http.ts'
+import { fail, ok } from '../envelope.ts'
+import { bearerOf, refreshToken } from '../sessions.ts'
 
 export function registerAuthRefresh(router: StubRouter): void {
   // A live or merely expired token is exchanged for a new one; the old one stops working.

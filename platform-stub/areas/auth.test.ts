@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { resetState } from '../state'
-import { DEMO_ACCOUNT, DEMO_LIVE_PHONE, DEMO_PASSWORD, UNBOUND_LIVE_PHONE } from '../members'
-import { registerAuth, TEST_SMS_CODE } from './auth'
-import { registerMember } from './member'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { resetState } from '../state.ts'
+import { DEMO_ACCOUNT, DEMO_LIVE_PHONE, DEMO_PASSWORD, UNBOUND_LIVE_PHONE } from '../members.ts'
+import { registerAuth, TEST_SMS_CODE } from './auth.ts'
+import { registerMember } from './member.ts'
 
 const router = new StubRouter()
 registerAuth(router)

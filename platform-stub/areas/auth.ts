@@ -1,7 +1,7 @@
-import type { StubRequest, StubRouter } from '../http'
-import { fail, ok, type Envelope } from '../envelope'
-import { bearerOf, checkToken, issueToken, revokeToken } from '../sessions'
-import { registerSeed } from '../state'
+import type { StubRequest, StubRouter } from '../http.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import { bearerOf, checkToken, issueToken, revokeToken } from '../sessions.ts'
+import { registerSeed } from '../state.ts'
 import {
   createMember,
   findMemberByIdentifier,
@@ -12,7 +12,7 @@ import {
   memberInfo,
   passwordMatches,
   type MemberRecord,
-} from '../members'
+} from '../members.ts'
 
 /** The stand-in runs its SMS in test mode: no message leaves, this code is accepted. */
 export const TEST_SMS_CODE = '123456'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { resetState } from '../state'
-import { registerBanner } from './banner'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { resetState } from '../state.ts'
+import { registerBanner } from './banner.ts'
 
 const router = new StubRouter()
 registerBanner(router)

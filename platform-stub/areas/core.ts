@@ -1,5 +1,5 @@
-import type { StubRouter } from '../http'
-import { ok } from '../envelope'
+import type { StubRouter } from '../http.ts'
+import { ok } from '../envelope.ts'
 
 export function registerCore(router: StubRouter): void {
   // Route probe: a live route answers 200 with a tiny body.

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signRequest } from '@/core/request-signature'
-import { StubRouter, type StubRequest } from '../http'
-import { resetState } from '../state'
-import { issueToken } from '../sessions'
-import { findMemberByUsername, DEMO_ACCOUNT } from '../members'
-import { registerGameWallet } from './game-wallet'
-import { registerMember } from './member'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { resetState } from '../state.ts'
+import { issueToken } from '../sessions.ts'
+import { findMemberByUsername, DEMO_ACCOUNT } from '../members.ts'
+import { registerGameWallet } from './game-wallet.ts'
+import { registerMember } from './member.ts'
 
 const router = new StubRouter()
 registerGameWallet(router)

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { StubRequest, StubRouter } from '../http'
-import { fail, ok, type Envelope } from '../envelope'
-import { checkToken } from '../sessions'
-import { checkSignature } from '../signature'
+import type { StubRequest, StubRouter } from '../http.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import { checkToken } from '../sessions.ts'
+import { checkSignature } from '../signature.ts'
 import {
   GAME_PLATFORMS,
   findPlatform,
@@ -15,7 +15,7 @@ import {
   round2,
   type Currency,
   type MemberRecord,
-} from '../members'
+} from '../members.ts'
 
 const TRANSFER_MIN = 1
 const TRANSFER_MAX = 1000000

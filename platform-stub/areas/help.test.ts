@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { registerHelp } from './help'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { registerHelp } from './help.ts'
 
 const router = new StubRouter()
 registerHelp(router)

@@ -1,6 +1,6 @@
-import type { StubRouter } from '../http'
-import { fail, ok } from '../envelope'
-import { registerSeed } from '../state'
+import type { StubRouter } from '../http.ts'
+import { fail, ok } from '../envelope.ts'
+import { registerSeed } from '../state.ts'
 
 /**
  * Help content: tutorials (some tabbed with "[TAB:...]" markers, one carrying

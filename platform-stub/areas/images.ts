@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import type { StubReply } from '../http'
+import type { StubReply } from '../http.ts'
 
 /**
  * Pictures as the outside image servers deliver them, under

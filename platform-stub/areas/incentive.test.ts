@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { resetState } from '../state'
-import { issueToken } from '../sessions'
-import { registerIncentive } from './incentive'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { resetState } from '../state.ts'
+import { issueToken } from '../sessions.ts'
+import { registerIncentive } from './incentive.ts'
 
 const router = new StubRouter()
 registerIncentive(router)

@@ -1,7 +1,7 @@
-import type { StubRequest, StubRouter } from '../http'
-import { fail, ok } from '../envelope'
-import { checkToken } from '../sessions'
-import { registerSeed } from '../state'
+import type { StubRequest, StubRouter } from '../http.ts'
+import { fail, ok } from '../envelope.ts'
+import { checkToken } from '../sessions.ts'
+import { registerSeed } from '../state.ts'
 
 /**
  * The limited-time first-deposit offer. The platform runs one campaign; each

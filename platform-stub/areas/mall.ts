@@ -1,6 +1,6 @@
-import type { StubRouter } from '../http'
-import { ok } from '../envelope'
-import { registerSeed } from '../state'
+import type { StubRouter } from '../http.ts'
+import { ok } from '../envelope.ts'
+import { registerSeed } from '../state.ts'
 
 /**
  * The points-mall catalogue. It is public: the member centre and the mall

@@ -1,7 +1,7 @@
-import type { StubRequest, StubRouter } from '../http'
-import { fail, ok, type Envelope } from '../envelope'
-import { checkToken } from '../sessions'
-import { getMember, passwordMatches, walletSummary, type MemberRecord } from '../members'
+import type { StubRequest, StubRouter } from '../http.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import { checkToken } from '../sessions.ts'
+import { getMember, passwordMatches, walletSummary, type MemberRecord } from '../members.ts'
 
 const BIRTHDAY_RULE = /^\d{4}-\d{2}-\d{2}$/
 const NICKNAME_MAX = 20

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { resetState } from '../state'
-import { issueToken } from '../sessions'
-import { registerMessage } from './message'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { resetState } from '../state.ts'
+import { issueToken } from '../sessions.ts'
+import { registerMessage } from './message.ts'
 
 const router = new StubRouter()
 registerMessage(router)

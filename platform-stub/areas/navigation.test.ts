@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { decryptJson } from '../cipher'
-import { resetState } from '../state'
-import { setPrimaryPort, startSecondRoute } from '../server'
-import { registerNavigation } from './navigation'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { decryptJson } from '../cipher.ts'
+import { resetState } from '../state.ts'
+import { setPrimaryPort, startSecondRoute } from '../server.ts'
+import { registerNavigation } from './navigation.ts'
 
 const router = new StubRouter()
 registerNavigation(router)

@@ -1,8 +1,8 @@
-import type { StubRequest, StubRouter } from '../http'
-import { ok } from '../envelope'
-import { okEncrypted } from '../cipher'
-import { registerSeed } from '../state'
-import { stubPorts } from '../server'
+import type { StubRequest, StubRouter } from '../http.ts'
+import { ok } from '../envelope.ts'
+import { okEncrypted } from '../cipher.ts'
+import { registerSeed } from '../state.ts'
+import { stubPorts } from '../server.ts'
 
 /**
  * The platform's route list. It names the same-origin route (built from the

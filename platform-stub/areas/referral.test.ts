@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { StubRouter, type StubRequest } from '../http'
-import { resetState } from '../state'
-import { issueToken } from '../sessions'
-import { createMember, findMemberByUsername, DEMO_ACCOUNT } from '../members'
-import { registerReferral } from './referral'
-import { registerSite } from './site'
+import { StubRouter, type StubRequest } from '../http.ts'
+import { resetState } from '../state.ts'
+import { issueToken } from '../sessions.ts'
+import { createMember, findMemberByUsername, DEMO_ACCOUNT } from '../members.ts'
+import { registerReferral } from './referral.ts'
+import { registerSite } from './site.ts'
 
 const router = new StubRouter()
 registerReferral(router)

@@ -1,8 +1,8 @@
-import type { StubRequest, StubRouter } from '../http'
-import { fail, ok, page, type Envelope } from '../envelope'
-import { checkToken } from '../sessions'
-import { registerSeed } from '../state'
-import { allMembers, findMemberByRefCode, getMember, round2, type MemberRecord } from '../members'
+import type { StubRequest, StubRouter } from '../http.ts'
+import { fail, ok, page, type Envelope } from '../envelope.ts'
+import { checkToken } from '../sessions.ts'
+import { registerSeed } from '../state.ts'
+import { allMembers, findMemberByRefCode, getMember, round2, type MemberRecord } from '../members.ts'
 
 interface CommissionRecord {
   id: number

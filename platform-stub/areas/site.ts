@@ -1,6 +1,6 @@
-import type { StubRouter } from '../http'
-import { ok } from '../envelope'
-import { registerSeed } from '../state'
+import type { StubRouter } from '../http.ts'
+import { ok } from '../envelope.ts'
+import { registerSeed } from '../state.ts'
 
 /** The operator's site configuration as the stand-in serves it. */
 export function seedSiteConfig(): Record<string, unknown> {
