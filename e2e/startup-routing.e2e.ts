@@ -63,6 +63,39 @@ describe('start-up and routing', () => {
     await page.context().close()
   })
 
+  it('a first page whose module cannot be fetched leaves #app empty, and a later navigation does not mount it', async () => {
+    // A slow probe lets the failed first navigation settle before the route manager does.
+    await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 800, count: 1, pathPrefix: '/domain_status' })
+    const page = await ctx.newPage()
+    await page.route(/\/assets\/betRecords-[^/]*\.js$/, (route) => route.abort())
+    const probed = page.waitForResponse((r) => r.url().includes('/domain_status/'))
+    await page.goto(ctx.url('#/pages/game/betRecords'))
+    await probed
+    await page.evaluate(() => {
+      location.hash = '#/pages/help/index'
+    })
+    await settle(page, 'pages/help/index')
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0)
+    await page.context().close()
+  })
+
+  it.each([
+    [375, 300],
+    [800, 320],
+  ])('a long toast on a %i px view is %i px wide, centred 64 px above the bottom', async (width, expected) => {
+    const page = await ctx.newPage({ viewport: { width, height: 700 } })
+    await page.goto(ctx.url('#/pages/help/index'))
+    await waitForMount(page)
+    await page.evaluate(() => window.uni.showToast({ title: 'network unavailable, '.repeat(12), duration: 60000 }))
+    const box = await page.locator('.uni-compat-toast').boundingBox()
+    expect(box).not.toBeNull()
+    expect(Math.round(box?.width ?? 0)).toBe(expected)
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2)).toBeLessThanOrEqual(1)
+    expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) - (700 - 64))).toBeLessThanOrEqual(1)
+    await page.context().close()
+  })
+
   it('keeps start-up parameters before the "#" through navigations', async () => {
     const code = 'a'.repeat(32)
     const page = await ctx.newPage()

@@ -36,6 +36,8 @@ const STYLE_RULES = `
   bottom: 64px;
   transform: translateX(-50%);
   box-sizing: border-box;
+  /* Without it a box placed at left: 50% shrinks to half the view before the cap applies. */
+  width: max-content;
   max-width: min(80vw, 320px);
   padding: 10px 16px;
   border-radius: 8px;

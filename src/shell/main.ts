@@ -15,17 +15,20 @@ if (typeof window !== 'undefined') {
 const { app } = createShellApp()
 
 async function mount(): Promise<void> {
+  // Taken before waiting on the route manager: asked later, the router would
+  // not report a first navigation that had already failed and would wait for
+  // any later one instead.
+  const firstNavigation = appRouter.isReady().then(
+    () => true,
+    () => false,
+  )
   try {
     await domainManager.init()
   } catch {
     // The route manager keeps whatever route it had; the client still starts.
   }
-  try {
-    await appRouter.isReady()
-  } catch {
-    // The first page could not be loaded: stay unmounted until a reload.
-    return
-  }
+  // The first page could not be loaded: stay unmounted until a reload.
+  if (!(await firstNavigation)) return
   app.mount('#app')
 }
 

@@ -196,6 +196,15 @@ describe('login', () => {
     await vi.waitFor(() => expect(localStorage.getItem('nx_referral_ref_code')).toBeNull())
     expect(api.apiPost).toHaveBeenCalledWith('/referral/bind', { refCode: 'TV8888', source: 'link' }, { showError: false })
   })
+
+  it('keeps the referral code for later when the login still asks for an account name', async () => {
+    localStorage.setItem('nx_referral_ref_code', JSON.stringify('TV8888'))
+    api.apiPost.mockResolvedValue({ needSetAccount: true })
+    await useUserStore().login({ loginMethod: 'live', username: '13900139000', password: 'p' })
+    await Promise.resolve()
+    expect(api.apiPost.mock.calls.map(([url]) => url)).not.toContain('/referral/bind')
+    expect(localStorage.getItem('nx_referral_ref_code')).toBe('"TV8888"')
+  })
 })
 
 describe('clearAuth and logout', () => {

@@ -88,7 +88,8 @@ export const useUserStore = defineStore('user', () => {
       setToken(typeof reply?.token === 'string' ? reply.token : '')
       userInfo.value = loginUserInfo(reply ?? {})
       authChecked.value = true
-      void bindStoredReferralCode()
+      // A reply that still asks for an account setting carries no token: nothing to bind to yet.
+      if (token.value) void bindStoredReferralCode()
       return reply
     } finally {
       end(work)
