@@ -48,6 +48,17 @@ function assertKeyShape(key: string): void {
   }
 }
 
+/**
+ * Whether a build runs as production in the client: the same rule as
+ * `resolveBuildMode` in src/core/settings.ts (the client's VITE_BUILD_MODE,
+ * else Vite's mode; a label naming neither "test" nor "dev" is production),
+ * so that "--mode staging" cannot ship a production client without its secrets.
+ */
+export function isProductionBuild(mode: string, env: Record<string, string | undefined>): boolean {
+  const label = ((env.VITE_BUILD_MODE ?? '').trim() || mode).trim().toLowerCase()
+  return !label.includes('test') && !label.includes('dev')
+}
+
 /** The settings a production build cannot do without, by name, that are empty. */
 export function missingProductionSettings(env: Record<string, string | undefined>): string[] {
   return [RESPONSE_KEY_SETTING, SIGN_SECRET_SETTING].filter((name) => !(env[name] ?? '').trim())
@@ -64,7 +75,7 @@ export function responseKeyPlugin(): Plugin {
     enforce: 'pre',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, '')
-      if (config.command === 'build' && config.mode === 'production') {
+      if (config.command === 'build' && isProductionBuild(config.mode, env)) {
         const missing = missingProductionSettings(env)
         if (missing.length > 0) {
           const what = missing.length === 1 ? `setting ${missing[0]} is` : `settings ${missing.join(' and ')} are`

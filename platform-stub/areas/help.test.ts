@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { StubRouter, type StubRequest } from '../http.ts'
 import { registerHelp } from './help.ts'
+import { decryptJson } from '../cipher.ts'
 
 const router = new StubRouter()
 registerHelp(router)
@@ -20,7 +21,8 @@ describe('help stand-in', () => {
     { query: { contentType: 'tutorial', platform: 'pc' }, ids: [] },
   ])('lists by kind, sub-kind and platform: $query', async ({ query, ids }) => {
     const reply = await call('/help/list', query)
-    expect((reply.data as Array<{ id: number }>).map((a) => a.id)).toEqual(ids)
+    expect(reply.encrypted).toBe(true)
+    expect((decryptJson(reply.data as string) as Array<{ id: number }>).map((a) => a.id)).toEqual(ids)
   })
 
   it('answers one article, and a business failure for an unknown one', async () => {

@@ -1,6 +1,7 @@
 import type { StubRouter } from '../http.ts'
 import { fail, ok } from '../envelope.ts'
 import { registerSeed } from '../state.ts'
+import { okEncrypted } from '../cipher.ts'
 
 /**
  * Help content: tutorials (some tabbed with "[TAB:...]" markers, one carrying
@@ -115,7 +116,8 @@ export function registerHelp(router: StubRouter): void {
       .filter((a) => !categoryCode || a.categoryCode === categoryCode)
       .sort((a, b) => a.sort - b.sort)
       .map(publicRecord)
-    return { body: ok(rows) }
+    // The platform enciphers some list replies; this one lets the browser tests cover that road.
+    return { body: okEncrypted(rows) }
   })
 
   router.get('/help/:id', (req) => {
