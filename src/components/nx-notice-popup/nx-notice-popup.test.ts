@@ -51,8 +51,9 @@ describe('nx-notice-popup', () => {
   it('shows the title and the sanitised content, without script or event handlers', async () => {
     const popup = await showing([RICH])
     expect(popup.find('.nx-notice-popup__title').text()).toBe('系统维护通知')
+    // The sanitiser is loaded on demand.
+    await vi.waitFor(() => expect(popup.find('.nx-notice-popup__content').text()).toContain('今晚维护'))
     const content = popup.find('.nx-notice-popup__content')
-    expect(content.text()).toContain('今晚维护')
     expect(content.find('script').exists()).toBe(false)
     expect(content.find('img').exists()).toBe(true)
     expect(content.find('img').attributes('onerror')).toBeUndefined()
