@@ -33,4 +33,22 @@ describe('help pages', () => {
     expect(await page.evaluate(() => (window as unknown as { __helpScriptRan?: boolean }).__helpScriptRan)).toBeUndefined()
     await page.context().close()
   })
+
+  it('draws the page in the stored theme and redraws it when the chip switches', async () => {
+    const page = await ctx.newPage({ initScript: "localStorage.setItem('nevrix-theme', 'light-blue')" })
+    await page.goto(ctx.url('#/pages/help/index'))
+    await waitForMount(page)
+    const colours = () =>
+      page.evaluate(() => ({
+        page: getComputedStyle(document.querySelector('.help-page') as Element).backgroundColor,
+        navbar: getComputedStyle(document.querySelector('.nx-navbar') as Element).backgroundColor,
+      }))
+    await page.locator('.nx-page-look__switch').waitFor()
+    expect(await colours()).toEqual({ page: 'rgb(243, 246, 250)', navbar: 'rgba(255, 255, 255, 0.96)' })
+
+    await page.locator('.nx-page-look__switch').click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain('theme-default')
+    expect(await colours()).toEqual({ page: 'rgb(11, 16, 24)', navbar: 'rgba(16, 17, 20, 0.95)' })
+    await page.context().close()
+  })
 })
