@@ -6,6 +6,7 @@ import { ref, type Ref } from 'vue'
 import { uni } from '@/core/uni'
 import { decodeSafely } from '@/core/format'
 import { onPageLoad, type PageQuery } from '@/shell/page-hooks'
+import { openExternalUrl } from '@/shell/link-openers'
 
 /** Outside pages may run scripts, submit forms and open windows, but never navigate the client itself. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox'
@@ -33,8 +34,8 @@ export function frameTitleOf(value: PageQuery[string] | undefined, fallback: str
   return decodeSafely(queryText(value) || fallback)
 }
 
-/** Title and address of a framed page, reloaded on every page load. */
-export function useFramedPage(defaultTitle: string): { title: Ref<string>; address: Ref<string> } {
+/** Title and address of a framed page, reloaded on every page load, and the way out to the system browser. */
+export function useFramedPage(defaultTitle: string): { title: Ref<string>; address: Ref<string>; openOutside: () => void } {
   const title = ref(defaultTitle)
   const address = ref('')
   onPageLoad((query) => {
@@ -42,5 +43,11 @@ export function useFramedPage(defaultTitle: string): { title: Ref<string>; addre
     address.value = frameAddressOf(query.url)
     uni.setNavigationBarTitle({ title: title.value })
   })
-  return { title, address }
+  function openOutside(): void {
+    if (!address.value) return
+    openExternalUrl(address.value).catch(() => {
+      // a refused hand-off to the system browser is not reported
+    })
+  }
+  return { title, address, openOutside }
 }
