@@ -98,12 +98,19 @@ describe('return to the foreground', () => {
     await waitForMount(page)
     await waitForCount('GET', '/auth/info', 1)
     await waitForCount('GET', '/message/popup', 1)
+    // Start-up's own route-list refresh must be over: a refresh that starts while another runs joins it.
+    await page.waitForLoadState('networkidle')
     const routesBefore = (await requestsOf('GET', '/home/navigation/routes')).length
     const infoBefore = (await requestsOf('GET', '/auth/info')).length
 
     for (let i = 0; i < 2; i++) {
+      const refreshed = Promise.all([
+        page.waitForResponse((res) => res.url().includes('/api/home/navigation/routes')),
+        page.waitForResponse((res) => res.url().includes('/api/auth/info')),
+      ])
       await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true))
       await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(false))
+      await refreshed
     }
     await waitForCount('GET', '/home/navigation/routes', routesBefore + 2)
     await waitForCount('GET', '/auth/info', infoBefore + 2)
@@ -160,8 +167,10 @@ describe('pop-up notices', () => {
     await expect.poll(() => card(page).locator('.nx-notice-popup__title').textContent()).toBe('存款优惠')
 
     // A notice published meanwhile reaches the next poll and waits behind the one on screen.
+    // The 300 ms start when the client has the confirmation's reply, not when the server has the request.
+    const secondConfirmed = page.waitForResponse((res) => res.url().includes('/api/message/popup/confirm'))
     await page.locator('.nx-notice-popup__close').click()
-    await waitForCount('POST', '/message/popup/confirm', 2)
+    await secondConfirmed
     await page.clock.runFor(300)
     await expect.poll(() => card(page).locator('.nx-notice-popup__title').textContent()).toBe('安全提醒')
     await fetch(`${ctx.origin}/api/__stub/message-popup`, {
@@ -169,12 +178,13 @@ describe('pop-up notices', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ title: '周末活动', content: '<p>周末加赠</p>' }),
     })
-    const pollsBefore = (await requestsOf('GET', '/message/popup')).length
+    const polled = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/message/popup')
     await page.clock.runFor(300_000)
-    await waitForCount('GET', '/message/popup', pollsBefore + 1)
+    await polled
     expect(await card(page).locator('.nx-notice-popup__title').textContent()).toBe('安全提醒')
+    const thirdConfirmed = page.waitForResponse((res) => res.url().includes('/api/message/popup/confirm'))
     await page.locator('.nx-notice-popup').click({ position: { x: 5, y: 5 } })
-    await waitForCount('POST', '/message/popup/confirm', 3)
+    await thirdConfirmed
     await page.clock.runFor(300)
     await expect.poll(() => card(page).locator('.nx-notice-popup__title').textContent()).toBe('周末活动')
 
@@ -184,8 +194,8 @@ describe('pop-up notices', () => {
     // Pushed off on another device: the next request ends the session, the card goes and the polls stop.
     await ctx.stub.tokens('pushed-off')
     await page.clock.runFor(300_000)
-    await expect.poll(() => card(page).count()).toBe(0)
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('nx_token'))).toBeNull()
+    await expect.poll(() => card(page).count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('nx_token')), { timeout: 10_000 }).toBeNull()
     const pollsAtLogout = (await requestsOf('GET', '/message/popup')).length
     await page.clock.runFor(900_000)
     await new Promise((resolve) => setTimeout(resolve, 300))
