@@ -3,6 +3,21 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Imports point one way: each layer may import only the layers to its left.
+const LAYERS = ['core', 'api', 'stores', 'composables', 'components', 'pages', 'shell']
+
+function layerRules(layer) {
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1)
+  const group = above.flatMap((name) => [`@/${name}`, `@/${name}/**`, `**/src/${name}`, `**/src/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}/**`, `../../../${name}/**`])
+  const patterns = [{ group: ['**/platform-stub', '**/platform-stub/**'], message: 'The stand-in is never part of the client.' }]
+  if (group.length) patterns.push({ group, message: `${layer}/ may import only ${LAYERS.slice(0, LAYERS.indexOf(layer)).join(', ') || 'libraries'}.` })
+  return {
+    files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.size-fixture/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
@@ -28,6 +43,12 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  ...LAYERS.map(layerRules),
+  {
+    files: ['src/task-center/**/*.ts', 'src/task-center/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform-stub', '**/platform-stub/**'], message: 'The stand-in is never part of the client.' }] }] },
   },
   {
     // Tests build small throw-away components inline.

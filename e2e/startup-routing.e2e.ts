@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useClient, waitForMount } from './harness'
 import { routeTable } from '../src/shell/route-table'
-import { AGENT_EMBED_PATH } from '../src/shell/agent-embed'
+import { AGENT_EMBED_PATH } from '../src/core/agent-embed'
 
 const ctx = useClient()
 

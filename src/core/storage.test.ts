@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const embed = vi.hoisted(() => ({ embedded: false }))
-vi.mock('@/shell/agent-embed', () => ({ isAgentEmbedded: () => embed.embedded }))
+vi.mock('@/core/agent-embed', () => ({ isAgentEmbedded: () => embed.embedded }))
 
 import { clearPrefixedStorage, readStorage, removeStorage, writeStorage } from './storage'
 

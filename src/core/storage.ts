@@ -9,7 +9,7 @@
  * frame, so the key `token` lives in memory there.
  */
 import { getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } from '@/core/uni-storage'
-import { isAgentEmbedded } from '@/shell/agent-embed'
+import { isAgentEmbedded } from '@/core/agent-embed'
 
 export const STORAGE_PREFIX = 'nx_'
 

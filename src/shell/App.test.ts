@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { onPageLoad, onPageShow } from './page-hooks'
+import { onPageLoad, onPageShow } from '@/composables/use-page-hooks'
 import type { UpgradeInfo } from './upgrade'
 
 const t = vi.hoisted(() => {
@@ -17,7 +17,7 @@ const t = vi.hoisted(() => {
   }
 })
 
-vi.mock('./agent-embed', () => ({ isAgentEmbedded: () => t.embedded }))
+vi.mock('@/core/agent-embed', () => ({ isAgentEmbedded: () => t.embedded }))
 vi.mock('./agent-invite', () => ({ captureAgentInviteCode: () => t.log.push('captureAgentInviteCode') }))
 vi.mock('@/core/uni', () => ({ captureLaunchContext: () => t.log.push('captureLaunchContext') }))
 vi.mock('@/core/domain-manager', () => ({
@@ -92,7 +92,7 @@ vi.mock('@/components/nx-notice-popup/index.vue', async () => {
 
 import App from './App.vue'
 import { upgradeOffer } from './upgrade'
-import { NETWORK_OFFLINE_TEXT, NETWORK_RESTORED_TEXT } from './network-bar'
+import { NETWORK_OFFLINE_TEXT, NETWORK_RESTORED_TEXT } from '@/composables/use-network-bar'
 
 const FirstPage = defineComponent({
   setup() {

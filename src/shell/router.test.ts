@@ -56,7 +56,7 @@ describe('embedded navigation guard', () => {
     const parent = framed ? { postMessage: vi.fn() } : window
     vi.spyOn(window, 'parent', 'get').mockReturnValue(parent as Window)
     const mod = await import('./router')
-    const embed = await import('./agent-embed')
+    const embed = await import('@/core/agent-embed')
     return { guard: mod.guardEmbeddedNavigation, parent, embedPath: embed.AGENT_EMBED_PATH }
   }
 

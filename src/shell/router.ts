@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
 import { routeTable } from './route-table'
-import { AGENT_EMBED_PATH, isAgentEmbedded, postToAgentHost } from './agent-embed'
+import { AGENT_EMBED_PATH, isAgentEmbedded, postToAgentHost } from '@/core/agent-embed'
 
 const ALWAYS_TOP = '/pages/activity/detail'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { LimitedTimeIncentive } from '@/api/limited-time-incentive'
 import UniImage from '@/shell/uni/UniImage.vue'
-import { LAYER } from '@/shell/layers'
+import { LAYER } from '@/core/layers'
 
 const fakeUser = reactive({ isLoggedIn: true, authChecked: true })
 vi.mock('@/stores/user', () => ({ useUserStore: () => fakeUser }))
@@ -25,7 +25,7 @@ vi.mock('@/core/uni', async (importOriginal) => {
 })
 
 import NxFirstDepositPopup from './index.vue'
-import { FD_POPUP_DISMISSED_KEY, useFirstDepositIncentive } from '@/shell/first-deposit-incentive'
+import { FD_POPUP_DISMISSED_KEY, useFirstDepositIncentive } from '@/composables/use-first-deposit-incentive'
 
 const RUNNING: LimitedTimeIncentive = { enabled: true, recordId: 'r-9', recordStatus: 'ONGOING', remainingSeconds: 3725 }
 

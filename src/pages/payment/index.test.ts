@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { uni } from '@/core/uni'
-import { readPaymentHandoff } from '@/shell/payment-handoff'
+import { readPaymentHandoff } from '@/composables/use-payment-handoff'
 import PaymentPage from './index.vue'
 
 const PAGE = '/pages/payment/index'

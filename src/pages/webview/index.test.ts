@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { buildWebViewUrl } from '@/shell/link-openers'
+import { buildWebViewUrl } from '@/core/link-openers'
 import WebViewPage from './index.vue'
 
 const PAGE = '/pages/webview/index'

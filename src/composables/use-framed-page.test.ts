@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { frameAddressOf, frameTitleOf } from './framed-page'
+import { frameAddressOf, frameTitleOf } from '@/composables/use-framed-page'
 
 describe('frameAddressOf', () => {
   it.each([

@@ -5,8 +5,8 @@
 import { ref, type Ref } from 'vue'
 import { uni } from '@/core/uni'
 import { decodeSafely } from '@/core/format'
-import { onPageLoad, type PageQuery } from '@/shell/page-hooks'
-import { openExternalUrl } from '@/shell/link-openers'
+import { onPageLoad, type PageQuery } from '@/composables/use-page-hooks'
+import { openExternalUrl } from '@/core/link-openers'
 
 /** Outside pages may run scripts, submit forms and open windows, but never navigate the client itself. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox'

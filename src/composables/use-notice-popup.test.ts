@@ -19,7 +19,7 @@ import {
   useNoticePopup,
   type NoticeQueue,
   type NoticeFetchKind,
-} from './notice-popup'
+} from '@/composables/use-notice-popup'
 
 function notice(id: number): PopupNotice {
   return { id, title: `notice ${id}`, content: `<p>${id}</p>` }

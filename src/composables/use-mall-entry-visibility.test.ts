@@ -6,7 +6,7 @@ vi.mock('@/core/request', () => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi
 vi.mock('@/stores/user', () => ({ useUserStore: () => ({ memberId: null }) }))
 
 import { apiGet } from '@/core/request'
-import { useMallEntryVisibility, type MallEntryVisibility } from './mall-entry-visibility'
+import { useMallEntryVisibility, type MallEntryVisibility } from '@/composables/use-mall-entry-visibility'
 
 interface Pending {
   resolve: (value: unknown) => void

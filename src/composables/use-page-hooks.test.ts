@@ -12,9 +12,9 @@ const bridgeMock = vi.hoisted(() => ({ isNativeApp: vi.fn(() => false), getBrows
 vi.mock('@/core/uni', () => ({ uni: uniMock }))
 vi.mock('@/core/native-bridge', () => bridgeMock)
 
-import { onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload } from './page-hooks'
-import { buildWebViewUrl, openExternalUrl, openInWebView } from './link-openers'
-import { useBackTop } from './back-top'
+import { onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload } from '@/composables/use-page-hooks'
+import { buildWebViewUrl, openExternalUrl, openInWebView } from '@/core/link-openers'
+import { useBackTop } from '@/composables/use-back-top'
 
 type Log = string[]
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
-import { NETWORK_OFFLINE_TEXT, NETWORK_RESTORED_MS, NETWORK_RESTORED_TEXT, useNetworkBar } from './network-bar'
-import NetworkBar from './NetworkBar.vue'
+import { NETWORK_OFFLINE_TEXT, NETWORK_RESTORED_MS, NETWORK_RESTORED_TEXT, useNetworkBar } from '@/composables/use-network-bar'
+import NetworkBar from '@/shell/NetworkBar.vue'
 
 function setOnLine(value: boolean): void {
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(value)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LAYER, type LayerName } from './layers'
+import { LAYER, type LayerName } from '@/core/layers'
 
 // Topmost first; names on one row share a level.
 const ORDER: LayerName[][] = [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { uni } from '@/core/uni'
-import { switchTabWithFallback } from './tab-switch'
+import { switchTabWithFallback } from '@/composables/use-tab-switch'
 
 const refuse = () => Promise.reject(new Error('navigation failed'))
 

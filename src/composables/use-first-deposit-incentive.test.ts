@@ -20,7 +20,7 @@ import {
   formatCountdown,
   useFirstDepositIncentive,
   type FirstDepositIncentiveState,
-} from './first-deposit-incentive'
+} from '@/composables/use-first-deposit-incentive'
 
 const RUNNING: LimitedTimeIncentive = { enabled: true, recordId: 71, recordStatus: 'ONGOING', remainingSeconds: 3725 }
 
