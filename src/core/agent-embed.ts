@@ -1,13 +1,14 @@
+import { PAGE } from '@/core/page-paths'
+
 /**
  * The embedded side of the agent centre, as far as the router needs it: the
  * client runs embedded when the document query (before the "#") carries a
  * `bridge` nonce of 32 lowercase hexadecimal characters.
  */
-
 export const AGENT_BRIDGE_CHANNEL = 't84-agent-bridge'
 
 /** The one route an embedded client may show. */
-export const AGENT_EMBED_PATH = '/pages/member/index'
+export const AGENT_EMBED_PATH: string = PAGE.member
 
 const NONCE_PATTERN = /^[0-9a-f]{32}$/
 

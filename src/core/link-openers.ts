@@ -5,8 +5,9 @@
  */
 import { uni } from '@/core/uni'
 import { getBrowserPlugin, isNativeApp } from '@/core/native-bridge'
+import { PAGE } from '@/core/page-paths'
 
-export const WEBVIEW_PAGE = '/pages/webview/index'
+export const WEBVIEW_PAGE = PAGE.webview
 const DEFAULT_TITLE = '页面'
 
 // Addresses that would run script with the client's origin when opened from here.

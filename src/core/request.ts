@@ -4,6 +4,7 @@ import { domainManager } from '@/core/domain-manager'
 import { getDeviceFingerprint, getDeviceId, getDeviceSignature, getScreenResolution } from '@/core/device-identity'
 import { API_BASE_URL } from '@/core/settings'
 import { decryptPayload } from '@/core/response-cipher'
+import { PAGE } from '@/core/page-paths'
 
 /**
  * The one road from the client to the platform's HTTP API: headers, the
@@ -63,7 +64,7 @@ export class RequestError extends Error {
 const DEFAULT_TIMEOUT = 15000
 const REFRESH_TIMEOUT = 10000
 const LOGOUT_LATCH_MS = 2000
-const LOGIN_PAGE = '/pages/auth/login'
+const LOGIN_PAGE = PAGE.login
 
 const TEXT_TIMEOUT = '请求超时，请稍后重试'
 const TEXT_NETWORK = '网络异常，请检查网络连接'

@@ -1,15 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-/** The five tab pages; `switchTab` targets and the tab bar's destinations. */
-export const TAB_ROUTES = [
-  '/pages/index/index',
-  '/pages/activity/index',
-  '/pages/finance/recharge',
-  '/pages/cs/index',
-  '/pages/member/index',
-] as const
+import { PAGE, TAB_ROUTES } from '@/core/page-paths'
 
-const HOME = '/pages/index/index'
+export { TAB_ROUTES }
+
+const HOME = PAGE.home
 const tab = { tabBar: true }
 
 // Order matters only for readability and matching of the redirects; every path is static.
