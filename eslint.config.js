@@ -9,7 +9,10 @@ const LAYERS = ['core', 'api', 'stores', 'composables', 'components', 'pages', '
 function layerRules(layer) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1)
   const group = above.flatMap((name) => [`@/${name}`, `@/${name}/**`, `**/src/${name}`, `**/src/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}/**`, `../../../${name}/**`])
-  const patterns = [{ group: ['**/platform-stub', '**/platform-stub/**'], message: 'The stand-in is never part of the client.' }]
+  const patterns = [
+    { group: ['**/platform-stub', '**/platform-stub/**'], message: 'The stand-in is never part of the client.' },
+    { group: ['@/test-support', '@/test-support/**', '**/test-support/**'], message: 'Test helpers are for test files only.' },
+  ]
   if (group.length) patterns.push({ group, message: `${layer}/ may import only ${LAYERS.slice(0, LAYERS.indexOf(layer)).join(', ') || 'libraries'}.` })
   return {
     files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { StubRouter, headerRecord, parseBody, readBody, send, type RouteTarget, type StubRequest } from './http.ts'
+import { StubRouter, headerRecord, parseBody, readBody, send, type RouteTarget, type StubReply, type StubRequest } from './http.ts'
 import { fail } from './envelope.ts'
 import { armFault, clearFaults, listFaults, takeFault, type Fault } from './faults.ts'
 import { clearRequestLog, logRequest, recentRequests } from './request-log.ts'
@@ -44,29 +44,38 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
-async function handleApi(req: IncomingMessage, res: ServerResponse, target: RouteTarget, url: URL): Promise<void> {
+/** An API request as it reaches the stand-in, independent of the transport that carried it. */
+export interface ApiCall {
+  target: RouteTarget
+  method: string
+  /** The address under the API prefix, with its query ("/api/auth/info?x=1"). */
+  url: URL
+  headers: Record<string, string>
+  rawBody: string
+}
+
+/** What the stand-in does with a call: a reply, or a connection it drops (the `refuse` fault). */
+export type ApiOutcome = { reply: StubReply } | { dropped: true }
+
+/**
+ * Answers one API call: faults first, then the request log and the router.
+ * The HTTP middleware and the in-process harness of the unit tests share it.
+ */
+export async function answerApiCall(call: ApiCall, isGone: () => boolean = () => false): Promise<ApiOutcome | null> {
+  const { target, url, headers, rawBody } = call
   const path = url.pathname.slice(API_PREFIX.length) || '/'
-  const method = (req.method ?? 'GET').toUpperCase()
-  const rawBody = await readBody(req)
-  const headers = headerRecord(req)
+  const method = call.method.toUpperCase()
   const fault = takeFault(target, method, path)
   if (fault) {
-    if (fault.kind === 'refuse') {
-      req.socket.destroy()
-      return
-    }
+    if (fault.kind === 'refuse') return { dropped: true }
     if (fault.kind === 'hang') {
       await new Promise((resolve) => setTimeout(resolve, fault.ms))
-      if (res.destroyed || req.socket.destroyed) return
+      if (isGone()) return null
     }
     if (fault.kind === 'status') {
-      send(res, { status: fault.status, body: `<html><body>${fault.status}</body></html>`, headers: { 'content-type': 'text/html' } })
-      return
+      return { reply: { status: fault.status, body: `<html><body>${fault.status}</body></html>`, headers: { 'content-type': 'text/html' } } }
     }
-    if (fault.kind === 'code') {
-      send(res, { body: fail(fault.code, fault.msg ?? '') })
-      return
-    }
+    if (fault.kind === 'code') return { reply: { body: fail(fault.code, fault.msg ?? '') } }
   }
   const request: StubRequest = {
     method,
@@ -88,17 +97,27 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, target: Rout
     body: request.body,
   })
   const found = router.match(method, path)
-  if (!found) {
-    send(res, { status: 404, body: fail(404, `未找到接口 ${method} ${path}`) })
-    return
-  }
+  if (!found) return { reply: { status: 404, body: fail(404, `未找到接口 ${method} ${path}`) } }
   request.params = found.params
   try {
-    const reply = await found.handler(request)
-    if (!res.destroyed) send(res, reply)
+    return { reply: await found.handler(request) }
   } catch (error) {
-    send(res, { status: 500, body: fail(500, error instanceof Error ? error.message : '服务器错误') })
+    return { reply: { status: 500, body: fail(500, error instanceof Error ? error.message : '服务器错误') } }
   }
+}
+
+async function handleApi(req: IncomingMessage, res: ServerResponse, target: RouteTarget, url: URL): Promise<void> {
+  const rawBody = await readBody(req)
+  const outcome = await answerApiCall(
+    { target, method: req.method ?? 'GET', url, headers: headerRecord(req), rawBody },
+    () => res.destroyed || req.socket.destroyed,
+  )
+  if (!outcome) return
+  if ('dropped' in outcome) {
+    req.socket.destroy()
+    return
+  }
+  if (!res.destroyed) send(res, outcome.reply)
 }
 
 async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

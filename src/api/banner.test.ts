@@ -1,44 +1,37 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/core/request', () => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi.fn(), apiDelete: vi.fn(), apiUpload: vi.fn() }))
-
-import * as request from '@/core/request'
+import { describe, expect, it } from 'vitest'
+import { useStubPlatform } from '@/test-support/stub-platform'
 import { clickBanner, getBannerList } from './banner'
 
-const HELPERS = ['apiGet', 'apiPost', 'apiPut', 'apiDelete', 'apiUpload'] as const
+const stub = useStubPlatform()
 
-function sent() {
-  return HELPERS.flatMap((helper) => vi.mocked(request[helper]).mock.calls.map((args) => ({ helper, args })))
+async function clickCounts(): Promise<Record<string, number>> {
+  const reply = await fetch('/api/__stub/banner/clicks')
+  return ((await reply.json()) as { clicks: Record<string, number> }).clicks
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  for (const helper of HELPERS) vi.mocked(request[helper]).mockResolvedValue(undefined)
-})
+describe('banner client against the stand-in', () => {
+  it('lists the banners of one position for the h5 platform unless told otherwise', async () => {
+    const rows = await getBannerList('home_top')
+    expect(rows.map((row) => row.id)).toEqual([101, 102, 103])
+    expect(stub.lastRequest('/banner/list')?.query).toStrictEqual({ positionCode: 'home_top', platform: 'h5' })
 
-describe('banner client', () => {
-  it.each([
-    { name: 'list with the default platform', call: () => getBannerList('home_top'), helper: 'apiGet', args: ['/banner/list', { positionCode: 'home_top', platform: 'h5' }] },
-    { name: 'list for another platform', call: () => getBannerList('pc_home_jackpot_promo', 'pc'), helper: 'apiGet', args: ['/banner/list', { positionCode: 'pc_home_jackpot_promo', platform: 'pc' }] },
-    {
-      name: 'click report, silent',
-      call: () => clickBanner(101, 'home_top'),
-      helper: 'apiPost',
-      args: ['/banner/click', { bannerId: 101, positionCode: 'home_top' }, { showLoading: false, showError: false }],
-    },
-  ])('$name', async ({ call, helper, args }) => {
-    await call()
-    expect(sent()).toStrictEqual([{ helper, args }])
-  })
-
-  it('a failed click report settles without rejecting', async () => {
-    vi.mocked(request.apiPost).mockRejectedValueOnce(Object.assign(new Error('网络异常'), { code: 0 }))
-    await expect(clickBanner(101, 'home_top')).resolves.toBeUndefined()
+    await getBannerList('pc_home_jackpot_promo', 'pc')
+    expect(stub.lastRequest('/banner/list')?.query).toStrictEqual({ positionCode: 'pc_home_jackpot_promo', platform: 'pc' })
   })
 
   it('a failed list load rejects for the page to handle', async () => {
-    const failure = Object.assign(new Error('操作失败'), { code: 500 })
-    vi.mocked(request.apiGet).mockRejectedValueOnce(failure)
-    await expect(getBannerList('home_top')).rejects.toBe(failure)
+    stub.fault({ kind: 'code', code: 500, msg: '服务繁忙' })
+    await expect(getBannerList('home_top')).rejects.toMatchObject({ message: '服务繁忙', code: 500 })
+  })
+
+  it('reports a click, and a refused report settles without rejecting', async () => {
+    await clickBanner(101, 'home_top')
+    expect(await clickCounts()).toStrictEqual({ 101: 1 })
+    expect(stub.lastRequest('/banner/click')?.body).toStrictEqual({ bannerId: 101, positionCode: 'home_top' })
+
+    stub.fault({ kind: 'refuse', pathPrefix: '/banner/click' })
+    await expect(clickBanner(101, 'home_top')).resolves.toBeUndefined()
+    await expect(clickBanner(999, 'home_top')).resolves.toBeUndefined()
+    expect(await clickCounts()).toStrictEqual({ 101: 1 })
   })
 })

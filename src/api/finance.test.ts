@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/core/request', () => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi.fn(), apiDelete: vi.fn(), apiUpload: vi.fn() }))
+vi.mock('@/core/request', async () => (await import('@/test-support/request-mock')).requestHelperMocks())
 
 import * as request from '@/core/request'
+import { sentRequests } from '@/test-support/request-mock'
 import * as finance from './finance'
 
-const HELPERS = ['apiGet', 'apiPost', 'apiPut', 'apiDelete', 'apiUpload'] as const
-
-function sent() {
-  return HELPERS.flatMap((helper) => vi.mocked(request[helper]).mock.calls.map((args) => ({ helper, args })))
-}
+const sent = () => sentRequests(request)
 
 const QUIET = { showLoading: false }
 const page = { pageNum: 2, pageSize: 20, currencyType: 'USDT' }

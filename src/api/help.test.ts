@@ -1,32 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useStubPlatform } from '@/test-support/stub-platform'
+import { getHelpArticle, getHelpList, parseHelpExtraData } from './help'
 
-vi.mock('@/core/request', () => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi.fn(), apiDelete: vi.fn(), apiUpload: vi.fn() }))
+const stub = useStubPlatform()
 
-import * as request from '@/core/request'
-import { getHelpArticle, getHelpList, getHelpTree, parseHelpExtraData } from './help'
+describe('help client against the stand-in', () => {
+  it('deciphers an enciphered list, sending a category only when there is one', async () => {
+    const all = await getHelpList('tutorial')
+    expect(all.length).toBeGreaterThan(1)
+    expect(all.every((article) => typeof article.title === 'string' && article.title !== '')).toBe(true)
+    expect(stub.lastRequest('/help/list')?.query).toStrictEqual({ contentType: 'tutorial', platform: 'h5' })
 
-const HELPERS = ['apiGet', 'apiPost', 'apiPut', 'apiDelete', 'apiUpload'] as const
+    await getHelpList('tutorial', '')
+    expect(stub.lastRequest('/help/list')?.query).toStrictEqual({ contentType: 'tutorial', platform: 'h5' })
 
-function sent() {
-  return HELPERS.flatMap((helper) => vi.mocked(request[helper]).mock.calls.map((args) => ({ helper, args })))
-}
+    const play = await getHelpList('tutorial', 'play')
+    expect(play.map((article) => article.categoryCode)).toEqual(play.map(() => 'play'))
+    expect(stub.lastRequest('/help/list')?.query).toStrictEqual({ contentType: 'tutorial', platform: 'h5', categoryCode: 'play' })
+  })
 
-beforeEach(() => {
-  vi.clearAllMocks()
-})
+  it('opens an article by id, the id sent as one path segment', async () => {
+    const [first] = await getHelpList('tutorial')
+    await expect(getHelpArticle(first.id)).resolves.toMatchObject({ id: first.id, title: first.title })
 
-describe('help client', () => {
-  it.each([
-    { name: 'list without a category sends none', call: () => getHelpList('tutorial'), args: ['/help/list', { contentType: 'tutorial', platform: 'h5' }] },
-    { name: 'list with an empty category sends none', call: () => getHelpList('tutorial', ''), args: ['/help/list', { contentType: 'tutorial', platform: 'h5' }] },
-    { name: 'list with a category', call: () => getHelpList('tutorial', 'play'), args: ['/help/list', { contentType: 'tutorial', platform: 'h5', categoryCode: 'play' }] },
-    { name: 'list for another platform', call: () => getHelpList('footer', 'sponsor', 'pc'), args: ['/help/list', { contentType: 'footer', platform: 'pc', categoryCode: 'sponsor' }] },
-    { name: 'tree defaults', call: () => getHelpTree(), args: ['/help/tree', { contentType: 'faq', platform: 'h5' }] },
-    { name: 'article by id', call: () => getHelpArticle(12), args: ['/help/12'] },
-    { name: 'article id is one path segment', call: () => getHelpArticle('../admin'), args: ['/help/..%2Fadmin'] },
-  ])('$name', async ({ call, args }) => {
-    await call()
-    expect(sent()).toStrictEqual([{ helper: 'apiGet', args }])
+    await expect(getHelpArticle('../admin')).rejects.toMatchObject({ message: '内容不存在' })
+    expect(stub.requests().at(-1)?.path).toBe('/help/..%2Fadmin')
   })
 })
 

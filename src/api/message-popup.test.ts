@@ -1,30 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.hoisted(() => ({
-  apiGet: vi.fn(),
-  apiPost: vi.fn(),
-}))
-vi.mock('@/core/request', () => request)
-
+import { describe, expect, it } from 'vitest'
+import { useStubPlatform } from '@/test-support/stub-platform'
 import { confirmPopupMessage, getPopupMessages, toPopupNotices } from './message-popup'
 
-beforeEach(() => {
-  request.apiGet.mockReset()
-  request.apiPost.mockReset().mockResolvedValue(null)
-})
+const stub = useStubPlatform()
 
 describe('pop-up notice calls', () => {
-  it('asks for the h5 notices with the options it is given', async () => {
-    request.apiGet.mockResolvedValue([{ id: 1, title: 'A', content: '<p>a</p>' }])
-    await expect(getPopupMessages({ showLoading: false, showError: false })).resolves.toEqual([
-      { id: 1, title: 'A', content: '<p>a</p>' },
-    ])
-    expect(request.apiGet).toHaveBeenCalledWith('/message/popup', { platform: 'h5' }, { showLoading: false, showError: false })
-  })
+  it('lists the h5 notices until one is confirmed', async () => {
+    await stub.signIn()
+    const notices = await getPopupMessages({ showLoading: false, showError: false })
+    expect(notices.length).toBeGreaterThan(1)
+    expect(stub.lastRequest('/message/popup')?.query).toStrictEqual({ platform: 'h5' })
 
-  it('confirms by message id with the default options', async () => {
-    await confirmPopupMessage(7)
-    expect(request.apiPost).toHaveBeenCalledWith('/message/popup/confirm', { messageId: 7 })
+    await confirmPopupMessage(notices[0].id)
+    expect(stub.lastRequest('/message/popup/confirm')?.body).toStrictEqual({ messageId: notices[0].id })
+    const after = await getPopupMessages({ showLoading: false, showError: false })
+    expect(after.map((notice) => notice.id)).toEqual(notices.slice(1).map((notice) => notice.id))
   })
 
   it.each([
