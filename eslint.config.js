@@ -14,10 +14,14 @@ function layerRules(layer) {
     { group: ['@/test-support', '@/test-support/**', '**/test-support/**'], message: 'Test helpers are for test files only.' },
   ]
   if (group.length) patterns.push({ group, message: `${layer}/ may import only ${LAYERS.slice(0, LAYERS.indexOf(layer)).join(', ') || 'libraries'}.` })
+  // Lazily loaded modules count too: import() of a layer above is as wrong as a static import.
+  const lazy = above.length
+    ? [{ selector: `ImportExpression[source.value=/^@\\/(${above.join('|')})\\//]`, message: `${layer}/ may not load a layer above it.` }]
+    : []
   return {
     files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns }], ...(lazy.length ? { 'no-restricted-syntax': ['error', ...lazy] } : {}) },
   }
 }
 
