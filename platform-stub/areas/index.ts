@@ -12,6 +12,7 @@ import { registerReferral } from './referral.ts'
 import { registerMessage } from './message.ts'
 import { registerIncentive } from './incentive.ts'
 import { registerHelp } from './help.ts'
+import { registerMemberCentre } from './member-centre.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -28,4 +29,5 @@ export function registerAreas(router: StubRouter): void {
   registerMessage(router)
   registerIncentive(router)
   registerHelp(router)
+  registerMemberCentre(router)
 }
