@@ -150,7 +150,7 @@ describe('concurrent failures on the client served from source', () => {
 
     // Passed as text: the test runner would rewrite a dynamic import written in this file.
     const names = (await page.evaluate(`(async () => {
-      const { apiGet } = await import('/src/core/request.ts')
+      const { apiGet } = await import('/src/core/request/index.ts')
       const replies = await Promise.all(
         Array.from({ length: 12 }, () => apiGet('/home/site-config', undefined, { showLoading: false, showError: false })),
       )
