@@ -43,6 +43,16 @@ export function isRefreshable401(msg: string): boolean {
   return !(msg.includes('顶下线') || msg.includes('强制下线') || msg.includes('不匹配'))
 }
 
+/**
+ * The transport reports a reply whose body does not parse as its content type
+ * says like a failure, with the parser's message; every engine's JSON parser
+ * names JSON there, and no network error does. Such a reply came from a
+ * working route: it is a failed reply, not a network trouble.
+ */
+export function isUnreadableReply(errMsg: string): boolean {
+  return /\bJSON\b/i.test(errMsg)
+}
+
 /** The text for a request that never got an answer. */
 export function transportFailureText(errMsg: string): string {
   return errMsg.toLowerCase().includes('timeout') || errMsg.includes('超时') ? TEXT_TIMEOUT : TEXT_NETWORK

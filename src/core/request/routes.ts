@@ -1,6 +1,6 @@
 import { domainManager } from '@/core/domain-manager'
 import { API_BASE_URL } from '@/core/settings'
-import { errMsgOf, isNetworkFailure } from './errors'
+import { errMsgOf, isNetworkFailure, isUnreadableReply } from './errors'
 
 const ABSOLUTE_URL = /^https?:\/\//i
 
@@ -58,6 +58,7 @@ export interface RouteRule {
 function failoverReason<R extends { statusCode: number }>(rule: RouteRule, delivery: Delivery<R>): string | null {
   if (!rule.maySwitch) return null
   if (delivery.ok) return isGatewayStatus(delivery.reply.statusCode) ? `${rule.statusReason}${delivery.reply.statusCode}` : null
+  if (isUnreadableReply(delivery.errMsg)) return null
   return isNetworkFailure(delivery.errMsg) ? delivery.errMsg || rule.networkReason : null
 }
 

@@ -172,6 +172,21 @@ describe('failures', () => {
     expect(Number.isNaN(error.code)).toBe(true)
   })
 
+  it.each([
+    ['a page in place of the reply', reply('<!DOCTYPE html><html></html>')],
+    ['a JSON reply that does not parse', { errMsg: 'Unexpected token \'<\', "<!DOCTYPE "... is not valid JSON' }],
+    ['a cut-off JSON reply', { errMsg: 'Unexpected end of JSON input' }],
+    ['a body whose snippet reads like a time-out', { errMsg: 'Unexpected token \'T\', "Timeout"... is not valid JSON' }],
+  ])('rejects %s with the failed-reply text, never the network text, and stays on the route', async (_name, answer) => {
+    serve(() => answer)
+    const error = await caught(api.apiGet('/help/list'))
+    expect(error.message).toBe('操作失败')
+    expect(Number.isNaN(error.code)).toBe(true)
+    expect(toasts()).toEqual(['操作失败'])
+    expect(sent()).toHaveLength(1)
+    expect(fake.routes.switchToAvailableRoute).not.toHaveBeenCalled()
+  })
+
   it('stays silent with showError false', async () => {
     serve((_o, n) => (n === 0 ? reply({ code: 5001, msg: 'x' }) : { errMsg: 'request:fail timeout' }))
     fake.routes.enabled = false
@@ -247,7 +262,7 @@ describe('route failover', () => {
   })
 
   it('does not switch on a failure that is no network failure', async () => {
-    serve(() => ({ errMsg: 'JSON parse error' }))
+    serve(() => ({ errMsg: 'page handler broke' }))
     await expect(api.apiGet('/x')).rejects.toMatchObject({ message: '网络异常，请检查网络连接', code: 0 })
     expect(fake.routes.switchToAvailableRoute).not.toHaveBeenCalled()
   })

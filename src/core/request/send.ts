@@ -7,6 +7,7 @@ import {
   TEXT_SESSION_EXPIRED,
   failWith,
   isRefreshable401,
+  isUnreadableReply,
   mapBusinessError,
   showErrorToast,
   transportFailureText,
@@ -124,7 +125,11 @@ function send(options: RequestOptions): Promise<unknown> {
     },
     () => send({ ...options, _domainRetry: true, showLoading: false }),
     (delivery: Delivery<TransportReply>) => {
-      if (!delivery.ok) failWith(options, transportFailureText(delivery.errMsg), 0)
+      if (!delivery.ok) {
+        // An answer whose body could not be read is a failed reply like one that is no envelope.
+        if (isUnreadableReply(delivery.errMsg)) failWith(options, TEXT_FAILED, Number.NaN)
+        failWith(options, transportFailureText(delivery.errMsg), 0)
+      }
       return onEnvelope(options, delivery.reply.data, sentToken)
     },
   )

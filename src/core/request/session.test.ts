@@ -9,6 +9,7 @@ import {
   
   toasts,
   type FakeSession,
+  type Answer,
   type RequestModule,
 } from './test-fixture'
 
@@ -120,6 +121,34 @@ describe('session', () => {
     expect(toasts()).toEqual([text])
   })
 
+  it.each([
+    [502, true],
+    [503, true],
+    [504, true],
+    [503, false],
+  ])('keeps the session when the refresh meets a gateway %i (route manager on: %s)', async (status, enabled) => {
+    fake.routes.enabled = enabled
+    serve((o) => (o.url.endsWith('/auth/refresh') ? reply('<html>gateway</html>', status) : reply({ code: 401, msg: '' })))
+    const error = await caught(api.apiGet('/x'))
+    expect(error).toMatchObject({ message: '网络异常，请检查网络连接', code: 0 })
+    expect(refreshCalls()).toHaveLength(enabled ? 2 : 1)
+    expect(session.clearAuth).not.toHaveBeenCalled()
+    expect(session.token).toBe('token-1')
+    expect(fake.uni.reLaunch).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['网络异常，请检查网络连接'])
+  })
+
+  it.each([
+    ['a page', reply('<html>oops</html>', 500)],
+    ['a JSON reply that does not parse', { errMsg: 'Unexpected end of JSON input' }],
+  ])('keeps the session when the refresh is answered with %s, failing the request as a failed reply', async (_name, answer) => {
+    serve((o) => (o.url.endsWith('/auth/refresh') ? answer : reply({ code: 401, msg: '' })))
+    const error = await caught(api.apiGet('/x'))
+    expect(error.message).toBe('操作失败')
+    expect(session.clearAuth).not.toHaveBeenCalled()
+    expect(refreshCalls()).toHaveLength(1)
+  })
+
   it('retries the refresh once on the new route after a gateway status', async () => {
     serve((o) => {
       if (o.url.endsWith('/auth/refresh')) {
@@ -156,3 +185,56 @@ describe('session', () => {
   })
 })
 
+
+describe('a refresh that settles in another session', () => {
+  /** A refresh held open until the test lets it answer. */
+  function holdRefresh(): { settle: (answer: Answer) => void } {
+    let settle!: (answer: Answer) => void
+    const held = new Promise<Answer>((resolve) => {
+      settle = resolve
+    })
+    serve((o) => {
+      if (o.url.endsWith('/auth/refresh')) return held
+      if (o.header.Authorization === 'Bearer token-b') return reply({ code: 200, data: 'for b' })
+      return reply({ code: 401, msg: '' })
+    })
+    return { settle }
+  }
+
+  it.each([
+    ['another member signed in', 'token-b', reply({ code: 200, data: { token: 'token-2' } })],
+    ['another member signed in, the old refresh refused', 'token-b', reply({ code: 401, msg: '登录状态已过期' })],
+    ['the member logged out', '', reply({ code: 200, data: { token: 'token-2' } })],
+    ['the member logged out, the old refresh refused', '', reply({ code: 401, msg: '' })],
+  ])('changes nothing when %s meanwhile', async (_name, next, refreshAnswer) => {
+    const refresh = holdRefresh()
+    const waiting = api.apiGet('/member/info', undefined, { showError: false })
+    await vi.waitFor(() => expect(sent().some((o) => o.url.endsWith('/auth/refresh'))).toBe(true))
+    session.token = next
+    refresh.settle(refreshAnswer)
+    if (next) await expect(waiting).resolves.toBe('for b')
+    else await expect(waiting).rejects.toMatchObject({ message: '登录已过期' })
+    expect(session.token).toBe(next)
+    expect(session.setToken).not.toHaveBeenCalled()
+    expect(session.clearAuth).not.toHaveBeenCalled()
+    expect(fake.uni.reLaunch).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
+  it('a 401 for the new member starts its own refresh instead of joining the old one', async () => {
+    const refresh = holdRefresh()
+    const first = api.apiGet('/a', undefined, { showError: false })
+    await vi.waitFor(() => expect(sent().filter((o) => o.url.endsWith('/auth/refresh'))).toHaveLength(1))
+    session.token = 'token-c'
+    const second = api.apiGet('/b', undefined, { showError: false })
+    await vi.waitFor(() => expect(sent().filter((o) => o.url.endsWith('/auth/refresh'))).toHaveLength(2))
+    expect(sent().filter((o) => o.url.endsWith('/auth/refresh')).map((o) => o.header.Authorization)).toEqual([
+      'Bearer token-1',
+      'Bearer token-c',
+    ])
+    refresh.settle(reply({ code: 200, data: { token: 'token-d' } }))
+    await Promise.allSettled([first, second])
+    // Both exchanges answer alike here; only the one for the token still held is taken.
+    expect(session.setToken.mock.calls).toEqual([['token-d']])
+  })
+})

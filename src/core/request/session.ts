@@ -3,7 +3,7 @@ import { session } from '@/core/session-port'
 import { domainManager } from '@/core/domain-manager'
 import { PAGE } from '@/core/page-paths'
 import { envelopeCode, isRecord } from './envelope'
-import { showErrorToast } from './errors'
+import { isUnreadableReply, showErrorToast } from './errors'
 import { defaultHeaders } from './headers'
 import { deliverOverRoutes, getApiBase, isGatewayStatus, type Delivery } from './routes'
 
@@ -62,7 +62,10 @@ export class RefreshError extends Error {
 type TransportReply = { data: unknown; statusCode: number }
 
 function refreshOutcome(delivery: Delivery<TransportReply>): string {
-  if (!delivery.ok) throw new RefreshError('refresh network error', 'network', delivery.errMsg)
+  if (!delivery.ok) {
+    if (isUnreadableReply(delivery.errMsg)) throw new RefreshError('refresh failed', 'unreadable')
+    throw new RefreshError('refresh network error', 'network', delivery.errMsg)
+  }
   const { statusCode, data: body } = delivery.reply
   // A gateway answers for a platform it could not reach: nothing was refused.
   if (isGatewayStatus(statusCode)) throw new RefreshError('refresh network error', 'network')
