@@ -2,8 +2,8 @@
  * Shared set-up of the request layer's tests: a fake transport and route
  * manager (one instance, whatever module registry a test runs in), a fake
  * session, and a fresh request layer per test. Each test file mocks with:
- *   vi.mock('@/core/uni', () => import('./test-fixture').then((f) => ({ uni: f.fake.uni })))
- * and likewise for the device identity and the route manager.
+ *   vi.mock('@/core/uni', async () => ({ uni: (await import('./test-fixture')).fake.uni }))
+ * and likewise with `deviceIdentity` and `domainManagerFake`.
  */
 import { vi, type Mock } from 'vitest'
 import { ecb } from '@noble/ciphers/aes.js'
