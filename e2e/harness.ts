@@ -262,7 +262,7 @@ export interface DevClient {
 
 /**
  * The client served from source by Vite's dev server, with the stand-in, so
- * that a page can import the client's own modules (`import('/src/core/request.ts')`).
+ * that a page can import the client's own modules (`import('/src/core/request/index.ts')`).
  */
 export async function startDevClient(): Promise<DevClient> {
   // Dev servers started by the test runner go without the stand-in unless asked for.

@@ -4,6 +4,7 @@ import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
 import { appRouter } from './router'
 import { installUniShim } from '@/core/uni'
+import { connectUserSession } from '@/stores/user'
 import { registerUniComponents } from './uni-components'
 import { registerSharedComponents } from './component-registry'
 import './global.css'
@@ -13,6 +14,7 @@ export function createShellApp(): { app: VueApp } {
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
+  connectUserSession(pinia)
   app.use(appRouter)
   app.config.globalProperties.uni = installUniShim(appRouter)
   registerUniComponents(app)
