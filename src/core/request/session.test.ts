@@ -11,11 +11,11 @@ import {
   type FakeSession,
   type Answer,
   type RequestModule,
-} from './test-fixture'
+} from '@/test-support/request-layer-fixture'
 
-vi.mock('@/core/uni', async () => ({ uni: (await import('./test-fixture')).fake.uni }))
-vi.mock('@/core/device-identity', async () => (await import('./test-fixture')).deviceIdentity)
-vi.mock('@/core/domain-manager', async () => (await import('./test-fixture')).domainManagerFake)
+vi.mock('@/core/uni', async () => ({ uni: (await import('@/test-support/request-layer-fixture')).fake.uni }))
+vi.mock('@/core/device-identity', async () => (await import('@/test-support/request-layer-fixture')).deviceIdentity)
+vi.mock('@/core/domain-manager', async () => (await import('@/test-support/request-layer-fixture')).domainManagerFake)
 
 let api: RequestModule
 let session: FakeSession

@@ -2,7 +2,7 @@
  * Shared set-up of the request layer's tests: a fake transport and route
  * manager (one instance, whatever module registry a test runs in), a fake
  * session, and a fresh request layer per test. Each test file mocks with:
- *   vi.mock('@/core/uni', async () => ({ uni: (await import('./test-fixture')).fake.uni }))
+ *   vi.mock('@/core/uni', async () => ({ uni: (await import('@/test-support/request-layer-fixture')).fake.uni }))
  * and likewise with `deviceIdentity` and `domainManagerFake`.
  */
 import { vi, type Mock } from 'vitest'
@@ -67,7 +67,7 @@ export interface FakeSession {
   getMemberId: () => number | null
 }
 
-export type RequestModule = typeof import('./index')
+export type RequestModule = typeof import('@/core/request')
 
 /** A fresh request layer over a session holding "token-1". */
 export async function freshRequestLayer(): Promise<{ api: RequestModule; session: FakeSession }> {
@@ -78,7 +78,7 @@ export async function freshRequestLayer(): Promise<{ api: RequestModule; session
     fake.routes.base = fake.routes.next
   })
   fake.uni.reLaunch.mockImplementation(() => Promise.resolve())
-  const api = await import('./index')
+  const api = await import('@/core/request')
   const port = await import('@/core/session-port')
   const session: FakeSession = {
     token: 'token-1',
