@@ -145,13 +145,21 @@ export function fetchGameEntry(body: GameEntryRequest): Promise<GameEntryReply> 
   return apiPost<GameEntryReply>('/game/enter', { ...body, deviceType: body.deviceType ?? 'mobile' })
 }
 
-/** Money moves are signed; the signature follows the caller's fields. */
+/**
+ * Money moves are signed afresh for every call; the platform reads the body
+ * in this order, the signature after the transfer's own fields.
+ */
+function signedTransfer(direction: 'in' | 'out', body: GameTransferRequest): Promise<GameTransferReply> {
+  const { platformCode, amount, currencyType } = body
+  return apiPost<GameTransferReply>(`/game/transfer/${direction}`, { platformCode, amount, currencyType, ...signRequest() })
+}
+
 export function transferGameIn(body: GameTransferRequest): Promise<GameTransferReply> {
-  return apiPost<GameTransferReply>('/game/transfer/in', { ...body, ...signRequest() })
+  return signedTransfer('in', body)
 }
 
 export function transferGameOut(body: GameTransferRequest): Promise<GameTransferReply> {
-  return apiPost<GameTransferReply>('/game/transfer/out', { ...body, ...signRequest() })
+  return signedTransfer('out', body)
 }
 
 export function getPlatformWalletStatus(currencyType: string = 'CNY'): Promise<PlatformWalletStatus[]> {
