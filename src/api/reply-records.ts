@@ -10,9 +10,11 @@ import type { PagedRows } from '@/core/request'
 /**
  * How a text field is read: "text" always gives text (the empty text for
  * anything else, a missing field included); "text?" leaves a missing field
- * missing and reads anything but text as the empty text.
+ * missing and reads anything but text as the empty text; "code" is "text"
+ * for a key the client sends back (a platform or game code), where a number
+ * is read as its digits rather than lost.
  */
-export type TextRule = 'text' | 'text?'
+export type TextRule = 'text' | 'text?' | 'code'
 
 export type TextFields<T> = Partial<Record<keyof T & string, TextRule>>
 
@@ -28,7 +30,7 @@ export function readRecord<T extends object>(value: unknown, fields: TextFields<
     const field = record[name]
     if (typeof field === 'string') continue
     if (field === undefined && rule === 'text?') continue
-    record[name] = ''
+    record[name] = rule === 'code' && typeof field === 'number' && Number.isFinite(field) ? String(field) : ''
   }
   return record as T
 }
