@@ -1,7 +1,12 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 // Browser tests: each file starts the built client with the stand-in and drives Chromium.
 export default defineConfig({
+  // Browser tests read the route table and other client modules, which import through "@".
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
