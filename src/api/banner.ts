@@ -1,4 +1,5 @@
 import { apiGet, apiPost } from '@/core/request'
+import { readRecords, type TextFields } from '@/api/reply-records'
 
 /** What a tap on a banner does; the showing page applies it. */
 export type BannerActionType = 'internal' | 'external' | 'game' | 'popup' | 'none'
@@ -35,8 +36,20 @@ export interface BannerRecord {
   badgeText?: string
 }
 
-export function getBannerList(positionCode: BannerPositionCode, platform = 'h5'): Promise<BannerRecord[]> {
-  return apiGet<BannerRecord[]>('/banner/list', { positionCode, platform })
+const BANNER_TEXT: TextFields<BannerRecord> = {
+  bannerTitle: 'text?',
+  description: 'text?',
+  imageUrl: 'text?',
+  imageUrlH5: 'text?',
+  actionUrl: 'text?',
+  actionUrlH5: 'text?',
+  actionParam: 'text?',
+  bgColor: 'text?',
+  badgeText: 'text?',
+}
+
+export async function getBannerList(positionCode: BannerPositionCode, platform = 'h5'): Promise<BannerRecord[]> {
+  return readRecords<BannerRecord>(await apiGet<unknown>('/banner/list', { positionCode, platform }), BANNER_TEXT)
 }
 
 /**

@@ -1,4 +1,5 @@
 import { apiGet, apiPost, type PagedRows } from '@/core/request'
+import { readList, readPagedRows, readRecord, readRecords, type TextFields } from '@/api/reply-records'
 import { signRequest } from '@/core/request-signature'
 
 /** A platform (provider) listed in a category of GET /game/list. */
@@ -133,29 +134,77 @@ export interface BetRecordQuery {
   [filter: string]: unknown
 }
 
-export function getGameList(): Promise<GameCategory[]> {
-  return apiGet<GameCategory[]>('/game/list', undefined, { showLoading: false })
+const PLATFORM_TEXT: TextFields<GamePlatform> = {
+  platformCode: 'code',
+  platformName: 'text',
+  categoryCode: 'text?',
+  h5Icon: 'text?',
+  pcIcon: 'text?',
+  pcGameIcon: 'text?',
+}
+const CATEGORY_TEXT: TextFields<GameCategory> = { categoryCode: 'code', categoryName: 'text', badgeText: 'text?' }
+const ITEM_TEXT: TextFields<GameItem> = {
+  gameName: 'text',
+  gameNameEn: 'text?',
+  gameCode: 'code',
+  platformCode: 'code',
+  platformName: 'text?',
+  gameIcon: 'text?',
+  imageUrl: 'text?',
+}
+const WALLET_STATUS_TEXT: TextFields<PlatformWalletStatus> = { platformCode: 'code', platformName: 'text', iconUrl: 'text?' }
+const FAVORITE_TEXT: TextFields<FavoriteGame> = {
+  gameCode: 'code',
+  platformCode: 'code',
+  gameName: 'text',
+  platformName: 'text',
+  imageUrl: 'text?',
+  iconEmoji: 'text?',
+}
+const BET_TEXT: TextFields<BetRecord> = {
+  gameName: 'text',
+  platformName: 'text',
+  betStatusName: 'text?',
+  betTime: 'text?',
 }
 
-export function getGameItems(query: GameItemsQuery): Promise<PagedRows<GameItem>> {
-  return apiGet<PagedRows<GameItem>>('/game/items', query)
+function readCategory(value: unknown): GameCategory | null {
+  const category = readRecord<GameCategory>(value, CATEGORY_TEXT)
+  if (category && category.platforms !== undefined) category.platforms = readRecords<GamePlatform>(category.platforms, PLATFORM_TEXT)
+  return category
+}
+
+export async function getGameList(): Promise<GameCategory[]> {
+  return readList(await apiGet<unknown>('/game/list', undefined, { showLoading: false }), readCategory)
+}
+
+export async function getGameItems(query: GameItemsQuery): Promise<PagedRows<GameItem>> {
+  return readPagedRows(await apiGet<unknown>('/game/items', query), (item) => readRecord<GameItem>(item, ITEM_TEXT))
 }
 
 export function fetchGameEntry(body: GameEntryRequest): Promise<GameEntryReply> {
   return apiPost<GameEntryReply>('/game/enter', { ...body, deviceType: body.deviceType ?? 'mobile' })
 }
 
-/** Money moves are signed; the signature follows the caller's fields. */
+/**
+ * Money moves are signed afresh for every call; the platform reads the body
+ * in this order, the signature after the transfer's own fields.
+ */
+function signedTransfer(direction: 'in' | 'out', body: GameTransferRequest): Promise<GameTransferReply> {
+  const { platformCode, amount, currencyType } = body
+  return apiPost<GameTransferReply>(`/game/transfer/${direction}`, { platformCode, amount, currencyType, ...signRequest() })
+}
+
 export function transferGameIn(body: GameTransferRequest): Promise<GameTransferReply> {
-  return apiPost<GameTransferReply>('/game/transfer/in', { ...body, ...signRequest() })
+  return signedTransfer('in', body)
 }
 
 export function transferGameOut(body: GameTransferRequest): Promise<GameTransferReply> {
-  return apiPost<GameTransferReply>('/game/transfer/out', { ...body, ...signRequest() })
+  return signedTransfer('out', body)
 }
 
-export function getPlatformWalletStatus(currencyType: string = 'CNY'): Promise<PlatformWalletStatus[]> {
-  return apiGet<PlatformWalletStatus[]>('/game/platforms/status', { currencyType })
+export async function getPlatformWalletStatus(currencyType: string = 'CNY'): Promise<PlatformWalletStatus[]> {
+  return readRecords<PlatformWalletStatus>(await apiGet<unknown>('/game/platforms/status', { currencyType }), WALLET_STATUS_TEXT)
 }
 
 export function getGameBalance(platformCode: string, currencyType: string = 'CNY'): Promise<GameBalance> {
@@ -167,8 +216,8 @@ export function toggleFavoriteGame(gameId: number | string): Promise<void> {
   return apiPost<void>(`/game/favorite?gameId=${encodeURIComponent(String(gameId))}`)
 }
 
-export function getFavoriteGames(): Promise<FavoriteGame[]> {
-  return apiGet<FavoriteGame[]>('/game/favorite/list')
+export async function getFavoriteGames(): Promise<FavoriteGame[]> {
+  return readRecords<FavoriteGame>(await apiGet<unknown>('/game/favorite/list'), FAVORITE_TEXT)
 }
 
 /** Moving every game balance home is not signed. */
@@ -176,6 +225,6 @@ export function recycleGameBalances(currencyType: string = 'CNY'): Promise<Recyc
   return apiPost<RecycleResult>('/game/transfer/recycle', { currencyType })
 }
 
-export function getBetRecords(query: BetRecordQuery): Promise<PagedRows<BetRecord>> {
-  return apiGet<PagedRows<BetRecord>>('/game/betRecords', query)
+export async function getBetRecords(query: BetRecordQuery): Promise<PagedRows<BetRecord>> {
+  return readPagedRows(await apiGet<unknown>('/game/betRecords', query), (item) => readRecord<BetRecord>(item, BET_TEXT))
 }
