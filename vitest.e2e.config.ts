@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config'
+import { fileURLToPath, URL } from 'node:url'
 
 // Browser tests: each file starts the built client with the stand-in and drives Chromium.
 export default defineConfig({
+  // Tests import client modules (the route table) that use the client's own import alias.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
