@@ -76,4 +76,25 @@ describe('rich text stays in its box', () => {
     expect(popups).toEqual([])
     await page.context().close()
   })
+
+  it('the help article and the game introductions keep theirs in their box too', async () => {
+    const page = await ctx.newPage()
+    const containment = (selector: string) =>
+      page.locator(selector).first().evaluate((el) => {
+        const style = getComputedStyle(el)
+        return { contain: style.contain, clipped: style.overflowX !== 'visible' && style.overflowY !== 'visible' }
+      })
+    const CONTAINED = { contain: 'layout paint', clipped: true }
+
+    await page.goto(ctx.url('#/pages/help/detail?id=303'))
+    await waitForMount(page)
+    await page.locator('.help-detail__body').waitFor()
+    expect(await containment('.help-detail__body')).toEqual(CONTAINED)
+
+    await page.goto(ctx.url('#/pages/help/index?tab=introduction'))
+    await page.locator('.help-page__intro-header').first().click()
+    await page.locator('.help-page__intro-body').first().waitFor()
+    expect(await containment('.help-page__intro-body')).toEqual(CONTAINED)
+    await page.context().close()
+  })
 })
