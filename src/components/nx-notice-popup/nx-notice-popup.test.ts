@@ -24,7 +24,7 @@ let wrapper: VueWrapper | null = null
 
 async function showing(notices: PopupNotice[]): Promise<VueWrapper> {
   api.getPopupMessages.mockResolvedValue(notices)
-  wrapper = mount(NxNoticePopup)
+  wrapper = mount(NxNoticePopup, { global: { stubs: { teleport: true } } })
   fakeUser.hasToken = true
   await flushPromises()
   return wrapper
@@ -44,7 +44,7 @@ afterEach(() => {
 
 describe('nx-notice-popup', () => {
   it('renders nothing without a notice', () => {
-    wrapper = mount(NxNoticePopup)
+    wrapper = mount(NxNoticePopup, { global: { stubs: { teleport: true } } })
     expect(wrapper.find('.nx-notice-popup').exists()).toBe(false)
   })
 
