@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, nextTick, reactive, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PopupNotice } from '@/api/message-popup'
+import { sanitizeHtml } from '@/core/sanitize'
 
 const fakeUser = reactive({ hasToken: false })
 vi.mock('@/stores/user', () => ({ useUserStore: () => fakeUser }))
@@ -17,6 +18,7 @@ import {
   NOTICE_GAP_MS,
   NOTICE_POLL_INTERVAL_MS,
   useNoticePopup,
+  type HtmlSanitizer,
   type NoticeQueue,
   type NoticeFetchKind,
 } from '@/composables/use-notice-popup'
@@ -42,7 +44,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A stand-in server: each fetch and confirmation waits until the test answers it. */
-function harness(hasTokenAtStart = true) {
+function harness(hasTokenAtStart = true, loadSanitizer: () => Promise<HtmlSanitizer> = async () => sanitizeHtml) {
   const token = reactive({ has: hasTokenAtStart })
   const fetches: { kind: NoticeFetchKind; reply: Deferred<PopupNotice[]> }[] = []
   const confirms: { id: PopupNotice['id']; reply: Deferred<unknown> }[] = []
@@ -58,6 +60,7 @@ function harness(hasTokenAtStart = true) {
       confirms.push({ id, reply })
       return reply.promise
     },
+    loadSanitizer,
   })
   const shown = (): PopupNotice['id'] | null => (queue.popupVisible.value ? (queue.popupCurrent.value?.id ?? null) : null)
   const lastFetch = () => fetches[fetches.length - 1]
@@ -330,6 +333,56 @@ describe('notice queue', () => {
     h.token.has = true
     await nextTick()
     expect(h.fetches).toHaveLength(1)
+  })
+})
+
+describe('notice bodies and the sanitiser', () => {
+  /** A sanitiser download that fails `refusals` times, then arrives. */
+  function flakySanitizer(refusals: number) {
+    const loader = { attempts: 0 }
+    const load = async (): Promise<HtmlSanitizer> => {
+      loader.attempts++
+      if (loader.attempts <= refusals) throw new TypeError('Failed to fetch dynamically imported module')
+      return sanitizeHtml
+    }
+    return { loader, load }
+  }
+
+  it.each([
+    { name: 'a poll bringing a new notice', pollReply: [notice(1), notice(2)] },
+    { name: 'a poll bringing nothing new', pollReply: [notice(1)] },
+  ])('keeps a notice waiting after a refused load and shows it sanitised once $name loads the sanitiser', async ({ pollReply }) => {
+    const { loader, load } = flakySanitizer(1)
+    const h = harness(true, load)
+    h.lastFetch().reply.resolve([{ id: 1, title: 'one', content: '<p>body</p><script>x()</script>' }])
+    await flush()
+    expect(loader.attempts).toBe(1)
+    expect(h.queue.popupVisible.value).toBe(false)
+    expect(h.queue.popupCurrent.value).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(NOTICE_POLL_INTERVAL_MS)
+    h.lastFetch().reply.resolve(pollReply)
+    await flush()
+    expect(loader.attempts).toBe(2)
+    expect(h.shown()).toBe(1)
+    expect(h.queue.popupContent.value).toBe('<p>body</p>')
+
+    await closeAndConfirm(h)
+    expect(h.shown()).toBe(pollReply.length > 1 ? 2 : null)
+    expect(h.confirms.map((c) => c.id)).toEqual([1])
+  })
+
+  it('loads the sanitiser once and gives each notice its own body', async () => {
+    const { loader, load } = flakySanitizer(0)
+    const h = harness(true, load)
+    h.lastFetch().reply.resolve([notice(1), notice(2)])
+    await flush()
+    expect(h.queue.popupContent.value).toBe('<p>1</p>')
+    await closeAndConfirm(h)
+    expect(h.queue.popupContent.value).toBe('<p>2</p>')
+    await closeAndConfirm(h)
+    expect(h.queue.popupContent.value).toBe('')
+    expect(loader.attempts).toBe(1)
   })
 })
 
