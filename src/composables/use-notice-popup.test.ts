@@ -15,6 +15,8 @@ vi.mock('@/api/message-popup', () => api)
 
 import {
   createNoticeQueue,
+  failedModuleAddress,
+  sanitizerOf,
   NOTICE_GAP_MS,
   NOTICE_POLL_INTERVAL_MS,
   useNoticePopup,
@@ -383,6 +385,26 @@ describe('notice bodies and the sanitiser', () => {
     await closeAndConfirm(h)
     expect(h.queue.popupContent.value).toBe('')
     expect(loader.attempts).toBe(1)
+  })
+})
+
+describe('asking again for a refused sanitiser script', () => {
+  const ORIGIN = 'https://m.example.test'
+  it.each([
+    ['Chromium', 'Failed to fetch dynamically imported module: https://m.example.test/assets/sanitize-Ab1.js', 'https://m.example.test/assets/sanitize-Ab1.js'],
+    ['Gecko', 'error loading dynamically imported module: https://m.example.test/assets/sanitize-Ab1.js', 'https://m.example.test/assets/sanitize-Ab1.js'],
+    ['the dev server', 'Failed to fetch dynamically imported module: https://m.example.test/src/core/sanitize.ts?t=17', 'https://m.example.test/src/core/sanitize.ts'],
+    ['a script of another origin', 'Failed to fetch dynamically imported module: https://cdn.other.test/sanitize.js', null],
+    ['no address (WebKit)', 'Importing a module script failed.', null],
+  ])('takes the address from the message of %s', (_label, message, expected) => {
+    expect(failedModuleAddress(new TypeError(message), ORIGIN)).toBe(expected)
+  })
+
+  it('finds the sanitiser in the module itself or in the module record a shared bundle exports', () => {
+    const sanitize = (html: string) => html
+    expect(sanitizerOf({ sanitizeHtml: sanitize })).toBe(sanitize)
+    expect(sanitizerOf({ a: 1, n: Object.freeze({ sanitizeHtml: sanitize }) })).toBe(sanitize)
+    expect(() => sanitizerOf({ n: { other: sanitize } })).toThrow()
   })
 })
 

@@ -245,8 +245,57 @@ export interface NoticePopup {
   dismissPopup: () => Promise<void>
 }
 
-// The sanitiser is only needed once a notice arrives, so it stays out of the start-up code.
-const loadSanitizer = (): Promise<HtmlSanitizer> => import('@/core/sanitize').then((module) => module.sanitizeHtml)
+/** The address of our own script named in a failed dynamic import's message, if there is one. */
+export function failedModuleAddress(error: unknown, origin: string = window.location.origin): string | null {
+  const message = error instanceof Error ? error.message : ''
+  const named = /\b(https?:\/\/[^\s'"]+?\.(?:m?js|ts))(?=[\s'"?#]|$)/i.exec(message)?.[1]
+  if (!named) return null
+  try {
+    return new URL(named).origin === origin ? named : null
+  } catch {
+    return null
+  }
+}
+
+function hasSanitizer(value: unknown): value is { sanitizeHtml: HtmlSanitizer } {
+  return typeof value === 'object' && value !== null && typeof (value as { sanitizeHtml?: unknown }).sanitizeHtml === 'function'
+}
+
+/**
+ * `sanitizeHtml` of a script loaded by its address: the module itself, or,
+ * where the bundle shares that script between several importers, the module
+ * record it exports under a short name.
+ */
+export function sanitizerOf(module: unknown): HtmlSanitizer {
+  if (hasSanitizer(module)) return module.sanitizeHtml
+  const record = typeof module === 'object' && module !== null ? Object.values(module).find(hasSanitizer) : undefined
+  if (!record) throw new Error('the loaded script holds no sanitiser')
+  return record.sanitizeHtml
+}
+
+/** The sanitiser's address once a download of it failed, and how often it was asked for again. */
+let failedSanitizer: { address: string; retries: number } | null = null
+
+/**
+ * The sanitiser is only needed once a notice arrives, so it stays out of the
+ * start-up code. Some browsers keep a failed module download for the life of
+ * the page and answer every later import of that address with the same
+ * failure, so a retry asks for the same script under a fresh address.
+ */
+async function loadSanitizer(): Promise<HtmlSanitizer> {
+  if (failedSanitizer) {
+    const retry = new URL(failedSanitizer.address)
+    retry.searchParams.set('retry', String(++failedSanitizer.retries))
+    return sanitizerOf(await import(/* @vite-ignore */ retry.href))
+  }
+  try {
+    return (await import('@/core/sanitize')).sanitizeHtml
+  } catch (error) {
+    const address = failedModuleAddress(error)
+    if (address) failedSanitizer = { address, retries: 0 }
+    throw error
+  }
+}
 
 /**
  * The one notice queue of the application. The first caller creates it with
