@@ -1,6 +1,5 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
 import { appRouter } from './router'
 import { installUniShim } from '@/core/uni'
@@ -12,7 +11,6 @@ import './global.css'
 export function createShellApp(): { app: VueApp } {
   const app = createApp(App)
   const pinia = createPinia()
-  pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
   connectUserSession(pinia)
   app.use(appRouter)
