@@ -6,10 +6,21 @@
  * the browser will read it, and hands on that cleaned form.
  */
 
-// C0 controls and the space, which the URL parser strips from both ends.
-const EDGE_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
 // Removed by the URL parser wherever they stand.
 const INNER_BREAKS = /[\t\n\r]/g
+
+/** C0 controls (U+0000–U+001F) and the space, which the URL parser strips from both ends. */
+function isEdgeControl(text: string, index: number): boolean {
+  return text.charCodeAt(index) <= 0x20
+}
+
+function stripEdgeControls(text: string): string {
+  let start = 0
+  let end = text.length
+  while (start < end && isEdgeControl(text, start)) start += 1
+  while (end > start && isEdgeControl(text, end - 1)) end -= 1
+  return text.slice(start, end)
+}
 
 const WEB_SCHEME = /^https?:\/\//i
 const BLOB_SCHEME = /^blob:https?:\/\//i
@@ -17,7 +28,7 @@ const BLOB_SCHEME = /^blob:https?:\/\//i
 /** The address as a browser reads it: trimmed of blanks and control characters, tabs and newlines dropped. */
 export function cleanAddress(raw: unknown): string {
   if (typeof raw !== 'string') return ''
-  return raw.trim().replace(EDGE_CONTROLS, '').replace(INNER_BREAKS, '')
+  return stripEdgeControls(raw.trim()).trim().replace(INNER_BREAKS, '')
 }
 
 /** The cleaned http(s) address, or empty for anything else. */
