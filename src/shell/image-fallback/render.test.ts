@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PLACEHOLDER_PREFIX, placeholderHeight, renderFallbackSvg, type ImageKind } from './image-fallback-render'
+import { PLACEHOLDER_PREFIX, placeholderHeight, renderFallbackSvg, type ImageKind } from './render'
 
 /** The placeholder as a parsed SVG document. */
 function parsePlaceholder(address: string): SVGSVGElement {
