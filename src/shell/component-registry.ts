@@ -5,16 +5,14 @@ type ComponentLoader = () => Promise<ComponentModule>
 
 const MAX_LOAD_ATTEMPTS = 3
 
-// What start-up draws anyway: the tab bar (with the glyphs of its classic look), the loading ring and the
-// notice pop-up of the root component. These come with the start-up code; every other kit folder is fetched
-// the first time a page renders it. A page that must not draw its header a moment after its body imports
-// the header itself.
+// What start-up draws anyway: the tab bar (with the glyphs of its classic look) and the loading ring.
+// These come with the start-up code; every other kit folder is fetched the first time a page renders it.
+// A page that must not draw its header a moment after its body imports the header itself.
 const eagerModules = import.meta.glob<ComponentModule>(
   [
     '../components/nx-tab-bar/index.vue',
     '../components/nx-page-icon/index.vue',
     '../components/nx-loading/index.vue',
-    '../components/nx-notice-popup/index.vue',
   ],
   { eager: true },
 )
@@ -23,7 +21,6 @@ const lazyModules = import.meta.glob<ComponentModule>([
   '!../components/nx-tab-bar/index.vue',
   '!../components/nx-page-icon/index.vue',
   '!../components/nx-loading/index.vue',
-  '!../components/nx-notice-popup/index.vue',
 ])
 
 /** The folder name of a registry path such as "../components/nx-modal/index.vue". */
@@ -49,22 +46,24 @@ export function registerComponentMap(app: App, modules: Record<string, Component
   return registered
 }
 
+/** A component whose module loads when a page first renders it. */
+export function lazyComponent(name: string, load: ComponentLoader): Component {
+  return defineAsyncComponent({
+    loader: async () => {
+      const mod = await load()
+      if (mod.default === undefined) throw new Error(`${name} has no default export`)
+      return mod.default
+    },
+    // A chunk that failed to arrive is asked for again, not remembered as failed for the whole visit.
+    onError: (_error, retry, fail, attempts) => (attempts < MAX_LOAD_ATTEMPTS ? retry() : fail()),
+  })
+}
+
 /** Registers each folder as an async component: its module loads when a page first renders it. */
 export function registerLazyComponentMap(app: App, loaders: Record<string, ComponentLoader>): string[] {
   const registered: string[] = []
   for (const [folder, load] of byFolder(loaders)) {
-    app.component(
-      folder,
-      defineAsyncComponent({
-        loader: async () => {
-          const mod = await load()
-          if (mod.default === undefined) throw new Error(`${folder} has no default export`)
-          return mod.default
-        },
-        // A chunk that failed to arrive is asked for again, not remembered as failed for the whole visit.
-        onError: (error, retry, fail, attempts) => (attempts < MAX_LOAD_ATTEMPTS ? retry() : fail()),
-      }),
-    )
+    app.component(folder, lazyComponent(folder, load))
     registered.push(folder)
   }
   return registered
