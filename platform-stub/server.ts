@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { StubRouter, headerRecord, parseBody, readBody, send, type RouteTarget, type StubRequest } from './http.ts'
-import { fail } from './envelope.ts'
+import { fail, ok } from './envelope.ts'
 import { armFault, clearFaults, listFaults, takeFault, type Fault } from './faults.ts'
 import { clearRequestLog, logRequest, recentRequests } from './request-log.ts'
 import { resetState } from './state.ts'
@@ -65,6 +65,10 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, target: Rout
     }
     if (fault.kind === 'code') {
       send(res, { body: fail(fault.code, fault.msg ?? '') })
+      return
+    }
+    if (fault.kind === 'empty') {
+      send(res, { body: ok(undefined, '') })
       return
     }
   }
