@@ -24,7 +24,7 @@ export async function openLogin(page: Page, ctx: Pick<ClientContext, 'url'>, que
   const answered = page.waitForResponse((r) => r.url().includes('/api/auth/local/options'))
   await page.goto(ctx.url(`${before}${LOGIN}${query}`))
   await answered
-  await page.locator('.login-page__card').waitFor()
+  await page.locator('.login-page__card').waitFor({ state: 'attached' })
 }
 
 /** Nothing typed as a password is left in storage, in the address or in the stand-in's log. */
