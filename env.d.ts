@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_API_SIGN_SECRET?: string
   readonly VITE_DISTRIBUTION_CHANNEL?: string
   readonly VITE_PWA_ENABLED?: string
+  readonly VITE_LOCAL_AUTH_TEST_CODE?: string
+  readonly VITE_BRAND_LETTER_MARK?: string
+  readonly VITE_ACCOUNT_INPUT_MARK?: string
+  readonly VITE_BRAND_WORDMARK_LINE?: string
 }
 
 interface ImportMeta {

@@ -10,6 +10,8 @@ export type FaultKind =
   | { kind: 'hang'; ms: number }
   | { kind: 'refuse' }
   | { kind: 'code'; code: number; msg?: string }
+  /** Code 200 with no data at all. */
+  | { kind: 'empty' }
 
 export type Fault = FaultKind & {
   target: RouteTarget

@@ -10,7 +10,11 @@ import { registerSeed } from './state.ts'
  * Seed: one demo member, platform account "demo8888" with the password
  * "Demo@2026" (also its sister-platform login, phone 13800138000), pay
  * password "258369"; and a sister-platform identity 13900139000 /
- * "Demo@2026" without a platform account yet (first login asks for one).
+ * "Demo@2026" without a platform account yet (first login asks for one);
+ * a sister-platform identity 13500135000 / "Demo@2026" whose login answers
+ * 2101 until it is bound to a platform account; and a platform account
+ * "local2026" / "Local@2026" (phone 13600136000) with no sister-platform
+ * login, to bind that identity to.
  */
 
 export type Currency = 'CNY' | 'USDT'
@@ -24,6 +28,11 @@ export const DEMO_PASSWORD = 'Demo@2026'
 export const DEMO_PAY_PASSWORD = '258369'
 export const DEMO_LIVE_PHONE = '13800138000'
 export const UNBOUND_LIVE_PHONE = '13900139000'
+/** A sister-platform login that must first be bound to an existing platform account (answers 2101). */
+export const BIND_LIVE_PHONE = '13500135000'
+export const LOCAL_ONLY_ACCOUNT = 'local2026'
+export const LOCAL_ONLY_PASSWORD = 'Local@2026'
+export const LOCAL_ONLY_PHONE = '13600136000'
 
 export interface GamePlatformInfo {
   platformCode: string
@@ -85,6 +94,9 @@ export interface MemberRecord {
   /** The member's own referral code, and the code the member was referred with. */
   refCode: string
   referredBy: string
+  /** What the sign-up carried: the friend-reward invite and the agent invite code ("" when none). */
+  friendRewardToken: string
+  agentCode: string
   registerTime: string
 }
 
@@ -92,6 +104,8 @@ export interface LiveIdentity {
   phone: string
   password: PasswordHash
   memberId: number | null
+  /** The platform asks this login to be bound to an existing platform account first. */
+  needsBind?: boolean
 }
 
 let members = new Map<number, MemberRecord>()
@@ -128,6 +142,8 @@ export interface NewMember {
   phone?: string
   nickname?: string
   referredBy?: string
+  friendRewardToken?: string
+  agentCode?: string
 }
 
 export function createMember(input: NewMember): MemberRecord {
@@ -159,6 +175,8 @@ export function createMember(input: NewMember): MemberRecord {
     platforms: emptyPlatforms(),
     refCode: `R${memberId}`,
     referredBy: input.referredBy ?? '',
+    friendRewardToken: input.friendRewardToken ?? '',
+    agentCode: input.agentCode ?? '',
     registerTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
   }
   members.set(memberId, member)
@@ -190,6 +208,8 @@ registerSeed('members', () => {
   demo.platforms.set('NXLOTTO', { registered: true, balances: { CNY: 15, USDT: 0 } })
   liveIdentities.set(DEMO_LIVE_PHONE, { phone: DEMO_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: demo.memberId })
   liveIdentities.set(UNBOUND_LIVE_PHONE, { phone: UNBOUND_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: null })
+  liveIdentities.set(BIND_LIVE_PHONE, { phone: BIND_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: null, needsBind: true })
+  createMember({ username: LOCAL_ONLY_ACCOUNT, password: LOCAL_ONLY_PASSWORD, phone: LOCAL_ONLY_PHONE, nickname: '本地会员' })
 })
 
 export function getMember(memberId: number): MemberRecord | undefined {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { StubRouter, headerRecord, parseBody, readBody, send, type RouteTarget, type StubReply, type StubRequest } from './http.ts'
-import { fail } from './envelope.ts'
+import { fail, ok } from './envelope.ts'
 import { armFault, clearFaults, listFaults, takeFault, type Fault } from './faults.ts'
 import { clearRequestLog, logRequest, recentRequests } from './request-log.ts'
 import { resetState } from './state.ts'
@@ -76,6 +76,7 @@ export async function answerApiCall(call: ApiCall, isGone: () => boolean = () =>
       return { reply: { status: fault.status, body: `<html><body>${fault.status}</body></html>`, headers: { 'content-type': 'text/html' } } }
     }
     if (fault.kind === 'code') return { reply: { body: fail(fault.code, fault.msg ?? '') } }
+    if (fault.kind === 'empty') return { reply: { body: ok(undefined, '') } }
   }
   const request: StubRequest = {
     method,

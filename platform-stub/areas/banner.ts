@@ -27,6 +27,17 @@ function bannerPicture(id: number): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
 
+/**
+ * The pictures the sign-in banners name, in the order the client shows them.
+ * The first three are files of the client's public folder; the last is missing.
+ */
+export const LOGIN_PROMO_IMAGES = [
+  '/static/promo-event/qv7/banner.png',
+  '/static/promo-event/tmro/header-pc.webp',
+  '/images/auth/promo-arena.png',
+  '/images/auth/promo-missing.png',
+] as const
+
 function banner(id: number, positionCode: string, fields: Partial<StubBanner>): StubBanner {
   return {
     id,
@@ -56,7 +67,12 @@ function seedBanners(): StubBanner[] {
     banner(141, 'game_chess', { bannerTitle: '棋牌', actionType: 'none' }),
     banner(151, 'home_brand_history', { bannerTitle: '品牌历程', actionType: 'external', actionUrl: 'https://example.com/brand' }),
     banner(161, 'app_download_carousel', { bannerTitle: '下载APP' }),
-    banner(171, 'login_promo', { bannerTitle: '注册有礼', actionType: 'popup', description: '注册即送体验金，是否前往查看？', actionUrlH5: '/pages/activity/index' }),
+    // The sign-in banners hold their pictures in the field's looser forms: a
+    // JSON list, a JSON list written as JSON text, and addresses separated by
+    // full-width commas, some of which are no picture address at all.
+    banner(171, 'login_promo', { bannerTitle: '注册有礼', imageUrlH5: JSON.stringify([LOGIN_PROMO_IMAGES[0], LOGIN_PROMO_IMAGES[1]]) }),
+    banner(172, 'login_promo', { bannerTitle: '赛事竞猜', imageUrlH5: JSON.stringify(JSON.stringify([LOGIN_PROMO_IMAGES[2]])) }),
+    banner(173, 'login_promo', { bannerTitle: '会员专享', imageUrlH5: `${LOGIN_PROMO_IMAGES[3]}，//h/a.png，/images/auth/logo.svg` }),
     banner(181, 'cs_promo_app', { bannerTitle: '客服推荐' }),
     banner(191, 'pc_home_jackpot_promo', { bannerTitle: '奖池' }),
   ]

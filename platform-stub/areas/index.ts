@@ -5,6 +5,8 @@ import { registerNavigation } from './navigation.ts'
 import { registerBanner } from './banner.ts'
 import { registerMall } from './mall.ts'
 import { registerAuth } from './auth.ts'
+import { registerLocalAuth } from './local-auth.ts'
+import { registerSms } from './sms.ts'
 import { registerMember } from './member.ts'
 import { registerGameWallet } from './game-wallet.ts'
 import { registerSite } from './site.ts'
@@ -22,6 +24,8 @@ export function registerAreas(router: StubRouter): void {
   registerBanner(router)
   registerMall(router)
   registerAuth(router)
+  registerLocalAuth(router)
+  registerSms(router)
   registerMember(router)
   registerGameWallet(router)
   registerSite(router)

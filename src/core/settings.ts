@@ -56,3 +56,14 @@ export const API_SIGN_SECRET: string = text(env.VITE_API_SIGN_SECRET)
 export const DISTRIBUTION_CHANNEL: string = text(env.VITE_DISTRIBUTION_CHANNEL) || 'h5'
 /** Web-app install and offline worker switch. */
 export const PWA_ENABLED: boolean = flag(env.VITE_PWA_ENABLED, true)
+/**
+ * The SMS code a server in test mode accepts; the sign-in notices name it.
+ * Six digits, equal to the test server's code.
+ */
+export const LOCAL_AUTH_TEST_CODE: string = text(env.VITE_LOCAL_AUTH_TEST_CODE) || '123456'
+/** One-letter brand mark of the sign-in footer. */
+export const BRAND_LETTER_MARK: string = text(env.VITE_BRAND_LETTER_MARK) || 'T'
+/** One-character mark in front of the account-name input of a first sister-platform login. */
+export const ACCOUNT_INPUT_MARK: string = text(env.VITE_ACCOUNT_INPUT_MARK) || 'T'
+/** Small line under the wordmark of the sign-in screens. */
+export const BRAND_WORDMARK_LINE: string = text(env.VITE_BRAND_WORDMARK_LINE) || 'TORVANE SPORTS'

@@ -18,7 +18,7 @@ const t = vi.hoisted(() => {
 })
 
 vi.mock('@/core/agent-embed', () => ({ isAgentEmbedded: () => t.embedded }))
-vi.mock('./agent-invite', () => ({ captureAgentInviteCode: () => t.log.push('captureAgentInviteCode') }))
+vi.mock('@/core/agent-invite', () => ({ captureAgentInviteCode: () => t.log.push('captureAgentInviteCode') }))
 vi.mock('@/core/uni', () => ({ captureLaunchContext: () => t.log.push('captureLaunchContext') }))
 vi.mock('@/core/domain-manager', () => ({
   domainManager: {
