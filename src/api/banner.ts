@@ -1,4 +1,4 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost, type ApiOptions } from '@/core/request'
 
 /** What a tap on a banner does; the showing page applies it. */
 export type BannerActionType = 'internal' | 'external' | 'game' | 'popup' | 'none'
@@ -35,8 +35,13 @@ export interface BannerRecord {
   badgeText?: string
 }
 
-export function getBannerList(positionCode: BannerPositionCode, platform = 'h5'): Promise<BannerRecord[]> {
-  return apiGet<BannerRecord[]>('/banner/list', { positionCode, platform })
+export function getBannerList(
+  positionCode: BannerPositionCode,
+  platform = 'h5',
+  options?: ApiOptions,
+): Promise<BannerRecord[]> {
+  const params = { positionCode, platform }
+  return options ? apiGet<BannerRecord[]>('/banner/list', params, options) : apiGet<BannerRecord[]>('/banner/list', params)
 }
 
 /**

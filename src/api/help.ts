@@ -1,4 +1,4 @@
-import { apiGet } from '@/core/request'
+import { apiGet, type ApiOptions } from '@/core/request'
 
 export type HelpContentType = 'tutorial' | 'game_introduction' | 'faq' | 'footer' | 'showcase'
 
@@ -27,10 +27,15 @@ export interface HelpExtraData {
   [setting: string]: unknown
 }
 
-export function getHelpList(contentType: HelpContentType, categoryCode?: string, platform = 'h5'): Promise<HelpArticle[]> {
+export function getHelpList(
+  contentType: HelpContentType,
+  categoryCode?: string,
+  platform = 'h5',
+  options?: ApiOptions,
+): Promise<HelpArticle[]> {
   const params: Record<string, string> = { contentType, platform }
   if (categoryCode) params.categoryCode = categoryCode
-  return apiGet<HelpArticle[]>('/help/list', params)
+  return options ? apiGet<HelpArticle[]>('/help/list', params, options) : apiGet<HelpArticle[]>('/help/list', params)
 }
 
 /** The customer-service questions: articles with their `children`. */
