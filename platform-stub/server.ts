@@ -10,6 +10,7 @@ import { clearRequestLog, logRequest, recentRequests } from './request-log.ts'
 import { resetState } from './state.ts'
 import { markAllTokens } from './sessions.ts'
 import { registerAreas } from './areas/index.ts'
+import { setPrimaryPort, setSecondaryPort, stubPorts } from './ports.ts'
 import { stubImageReply } from './areas/images.ts'
 
 export const API_PREFIX = '/api'
@@ -22,15 +23,7 @@ registerAreas(router)
 const here = dirname(fileURLToPath(import.meta.url))
 const pagesDir = join(here, 'pages')
 
-const ports: { primary: number | null; secondary: number | null } = { primary: null, secondary: null }
-
-export function setPrimaryPort(port: number | null): void {
-  ports.primary = port
-}
-
-export function stubPorts(): { primary: number | null; secondary: number | null } {
-  return { ...ports }
-}
+export { setPrimaryPort, stubPorts }
 
 function applyCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin
@@ -68,6 +61,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, target: Rout
       return
     }
   }
+  const late = fault?.kind === 'late' ? fault : null
   const request: StubRequest = {
     method,
     path,
@@ -95,10 +89,23 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, target: Rout
   request.params = found.params
   try {
     const reply = await found.handler(request)
+    // The request was carried out; its reply is held past the client's limit and is lost.
+    if (late) await holdReply(res, late.ms)
     if (!res.destroyed) send(res, reply)
   } catch (error) {
     send(res, { status: 500, body: fail(500, error instanceof Error ? error.message : '服务器错误') })
   }
+}
+
+/** Waits the given time, or less when the client gives up on the request first. */
+function holdReply(res: ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    res.once('close', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }
 
 async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -196,7 +203,7 @@ export function startSecondRoute(port = 0, host = '127.0.0.1'): Promise<Server> 
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, host, () => {
-      ports.secondary = (server.address() as AddressInfo).port
+      setSecondaryPort((server.address() as AddressInfo).port)
       resolve(server)
     })
   })

@@ -12,6 +12,9 @@ import { registerReferral } from './referral.ts'
 import { registerMessage } from './message.ts'
 import { registerIncentive } from './incentive.ts'
 import { registerHelp } from './help.ts'
+import { registerGame } from './game.ts'
+import { registerHome } from './home.ts'
+import { registerActivity } from './activity.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -28,4 +31,7 @@ export function registerAreas(router: StubRouter): void {
   registerMessage(router)
   registerIncentive(router)
   registerHelp(router)
+  registerGame(router)
+  registerHome(router)
+  registerActivity(router)
 }
