@@ -4,7 +4,19 @@ import { fail, ok, page, type Envelope } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
 import { stubPorts } from '../ports.ts'
-import { GAME_PLATFORMS, findPlatform, getMember, isCurrency, platformStatusRows, type GamePlatformInfo } from '../members.ts'
+import {
+  CURRENCIES,
+  DEMO_ACCOUNT,
+  GAME_PLATFORMS,
+  findMemberByUsername,
+  findPlatform,
+  gameToWallet,
+  getMember,
+  isCurrency,
+  platformStatusRows,
+  round2,
+  type GamePlatformInfo,
+} from '../members.ts'
 
 /**
  * The game catalogue (categories with their platforms, the games, the
@@ -277,6 +289,21 @@ export function registerGame(router: StubRouter): void {
     const currency = req.query.get('currencyType') || 'CNY'
     if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
     return { body: ok(platformStatusRows(member, currency)) }
+  })
+
+  // Test control: the platform closes the demo member's account there and pays its balances out to the wallets.
+  router.post('/__stub/game/close-account', (req) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const member = findMemberByUsername(DEMO_ACCOUNT)
+    const account = member?.platforms.get(typeof body.platformCode === 'string' ? body.platformCode : '')
+    if (!member || !account) return { body: { ok: false } }
+    for (const currency of CURRENCIES) {
+      const wallet = member.wallets[currency]
+      wallet.centerBalance = round2(wallet.centerBalance + gameToWallet(currency, account.balances[currency]))
+      account.balances[currency] = 0
+    }
+    account.registered = false
+    return { body: { ok: true } }
   })
 
   // Test control: the text the next launch answers with (an address, HTML, or anything a game server might send).
