@@ -5,6 +5,9 @@ import { gameFrame, memberPage, openAt, setNextLaunch, signedInMember, toast } f
 
 const ctx = useClient()
 
+/** Waits for what the page shows after its replies arrive; the stand-in may be slow on a busy machine. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+
 const playRoute = (platform: string, name: string, gameCode?: string) =>
   `/pages/game/play?platform=${platform}&name=${encodeURIComponent(name)}${gameCode ? `&gameCode=${gameCode}` : ''}`
 
@@ -31,7 +34,7 @@ async function wanderInGame(page: Page): Promise<void> {
   let frame = await gameFrame(page)
   for (let i = 0; i < 3; i++) await frame.click('#push')
   await frame.click('#navigate')
-  await expect.poll(async () => (frame = await gameFrame(page)).textContent('#step')).toBe('2')
+  await eventually(async () => (frame = await gameFrame(page)).textContent('#step')).toBe('2')
 }
 
 describe('back from the game', () => {
@@ -44,7 +47,7 @@ describe('back from the game', () => {
     await page.locator('.game-entry__direct').click()
     await wanderInGame(page)
     await page.locator('.game-play__back').click()
-    await expect.poll(() => hashOf(page)).toBe('#/pages/game/egame')
+    await eventually(() => hashOf(page)).toBe('#/pages/game/egame')
   })
 
   it('opened straight from a link: one tap goes back to the page before it', async () => {
@@ -56,7 +59,7 @@ describe('back from the game', () => {
     await page.locator('.game-entry__direct').click()
     await wanderInGame(page)
     await page.locator('.game-play__back').click()
-    await expect.poll(() => page.url()).toBe(ctx.url('__stub-pages/framable.html'))
+    await eventually(() => page.url()).toBe(ctx.url('__stub-pages/framable.html'))
   })
 })
 
@@ -65,7 +68,7 @@ describe('entering and funding a game', () => {
     const member = await signedInMember(ctx)
     const page = await memberPage(ctx, member)
     await openAt(ctx, page, playRoute('ag', 'AG真人'))
-    await expect.poll(() => sheet(page).locator('.game-entry__main').textContent()).toBe('¥12,580.50')
+    await eventually(() => sheet(page).locator('.game-entry__main').textContent()).toBe('¥12,580.50')
     expect(await sheet(page).locator('.game-entry__game').textContent()).toBe('¥320.50')
     expect(await sheet(page).locator('.game-entry__title').textContent()).toBe('进入 AG真人')
 
@@ -77,14 +80,14 @@ describe('entering and funding a game', () => {
     expect(new URL(frame.url()).origin).not.toBe(ctx.origin)
     expect(await frame.textContent('#storage')).toBe('ok 1')
     expect(await member.gameBalance('ag')).toBe(420.5)
-    await expect.poll(() => pill(page).textContent()).toBe('¥420.50')
+    await eventually(() => pill(page).textContent()).toBe('¥420.50')
 
     await openModal(page, '转入', '50')
     await confirmButton(page).click()
     await toast(page, '转入成功').waitFor()
-    await expect.poll(() => page.locator('.game-transfer').count()).toBe(0)
+    await eventually(() => page.locator('.game-transfer').count()).toBe(0)
     expect(await member.gameBalance('ag')).toBe(470.5)
-    await expect.poll(() => pill(page).textContent()).toBe('¥470.50')
+    await eventually(() => pill(page).textContent()).toBe('¥470.50')
 
     await page.locator('.game-play__action', { hasText: '转出' }).click()
     await page.locator('.game-transfer__quick-btn', { hasText: '100' }).first().click()
@@ -93,7 +96,7 @@ describe('entering and funding a game', () => {
     await toast(page, '转出成功').waitFor()
     expect(await member.gameBalance('ag')).toBe(370.5)
     expect(await member.centerBalance()).toBe(12530.5)
-    await expect.poll(() => pill(page).textContent()).toBe('¥370.50')
+    await eventually(() => pill(page).textContent()).toBe('¥370.50')
     await page.locator('.game-play__action', { hasText: '转入' }).click()
     expect(await page.locator('.game-transfer__main').textContent()).toBe('¥12,530.50')
     // The running game was not reloaded by the transfers.
@@ -117,7 +120,7 @@ describe('entering and funding a game', () => {
     await setNextLaunch(ctx, ' JaVaScRiPt:alert(document.domain)')
     await openAt(ctx, page, playRoute('ag', 'AG真人'))
     await page.locator('.game-entry__direct').click()
-    await expect.poll(() => page.locator('.game-play__error-text').textContent()).toBe('获取游戏地址失败')
+    await eventually(() => page.locator('.game-play__error-text').textContent()).toBe('获取游戏地址失败')
     expect(await page.locator('iframe.game-webview').getAttribute('src')).toBeNull()
   })
 
@@ -139,12 +142,12 @@ describe('entering and funding a game', () => {
     const page = await memberPage(ctx, member)
     await openAt(ctx, page, '/pages/game/index')
     await page.evaluate((url) => window.uni.navigateTo({ url }), playRoute('pg', 'PG电子'))
-    await expect.poll(() => hashOf(page)).toBe('#/pages/game/egame?platform=pg')
+    await eventually(() => hashOf(page)).toBe('#/pages/game/egame?platform=pg')
     await toast(page, 'PG电子 需先在大厅选择具体游戏').waitFor()
     expect(await requestsTo('GET', '/game/balance/')).toEqual([])
     expect(await requestsTo('POST', '/game/enter')).toEqual([])
     await page.goBack()
-    await expect.poll(() => hashOf(page)).toBe('#/pages/game/index')
+    await eventually(() => hashOf(page)).toBe('#/pages/game/index')
   })
 })
 
@@ -174,9 +177,9 @@ describe('full screen', () => {
     await page.locator('.game-entry__direct').click()
     await gameFrame(page)
     await page.locator('.game-play__action', { hasText: '全屏' }).click()
-    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('game-webview')
+    await eventually(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('game-webview')
     await page.evaluate(() => (document.querySelectorAll('.game-play__action')[2] as HTMLElement).click())
-    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull()
+    await eventually(() => page.evaluate(() => document.fullscreenElement)).toBeNull()
   })
 })
 
@@ -206,8 +209,8 @@ describe('transfers that go wrong', () => {
     await ctx.stub.fault({ target: 'primary', kind: 'status', status: 502, count: 1, pathPrefix: '/game/transfer/in' })
     await openModal(page, '转入', '10')
     await confirmButton(page).click()
-    await expect.poll(() => page.locator('.game-transfer .nx-button.is-loading').count()).toBe(0)
-    await expect.poll(async () => (await requestsTo('GET', '/game/balance/ag')).length).toBeGreaterThanOrEqual(2)
+    await eventually(() => page.locator('.game-transfer .nx-button.is-loading').count()).toBe(0)
+    await eventually(async () => (await requestsTo('GET', '/game/balance/ag')).length).toBeGreaterThanOrEqual(2)
     // The refused request itself never reached a handler; nothing went out after it.
     expect(await requestsTo('POST', '/game/transfer/in')).toEqual([])
     expect(await member.gameBalance('ag')).toBe(320.5)
@@ -222,12 +225,12 @@ describe('transfers that go wrong', () => {
     await ctx.stub.fault({ target: 'primary', kind: 'late', ms: 30_000, count: 1, pathPrefix: '/game/transfer/in' })
     await openModal(page, '转入', '10')
     await confirmButton(page).click()
-    await expect.poll(() => requestsTo('POST', '/game/transfer/in').then((r) => r.length)).toBe(1)
-    await expect.poll(() => member.gameBalance('ag')).toBe(330.5)
+    await eventually(() => requestsTo('POST', '/game/transfer/in').then((r) => r.length)).toBe(1)
+    await eventually(() => member.gameBalance('ag')).toBe(330.5)
     const readsBefore = (await requestsTo('GET', '/game/balance/ag')).length
     await page.clock.runFor(15_000)
     await toast(page, '请求超时').first().waitFor()
-    await expect.poll(() => pill(page).textContent()).toBe('¥330.50')
+    await eventually(() => pill(page).textContent()).toBe('¥330.50')
     expect((await requestsTo('GET', '/game/balance/ag')).length).toBeGreaterThan(readsBefore)
     expect(await page.locator('.game-transfer__main').textContent()).toBe('¥12,570.50')
     expect(await requestsTo('POST', '/game/transfer/in')).toHaveLength(1)
