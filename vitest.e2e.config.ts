@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config'
+import { fileURLToPath, URL } from 'node:url'
 
 // Browser tests: each file starts the built client with the stand-in and drives Chromium.
 export default defineConfig({
+  // Tests read the client's own tables (the route table), whose modules import through "@/".
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

@@ -5,7 +5,7 @@ const PAGE = 'http://client.test/#/pages/game/play?platform=ag'
 
 describe('classifyLaunchText', () => {
   it.each([
-    [' https://x ', { kind: 'address', address: 'https://x/', ownOrigin: false }],
+    [' https://x ', { kind: 'address', address: 'https://x', ownOrigin: false }],
     ['/launch', { kind: 'address', address: 'http://client.test/launch', ownOrigin: true }],
     [' https://x.test/play?a=1 ', { kind: 'address', address: 'https://x.test/play?a=1', ownOrigin: false }],
     ['http://client.test/launch', { kind: 'address', address: 'http://client.test/launch', ownOrigin: true }],

@@ -24,6 +24,8 @@ export const GAME_FRAME_SANDBOX_OWN_ORIGIN = GAME_FRAME_SANDBOX.split(' ')
 export const GAME_FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin'
 export const GAME_FRAME_ALLOW = 'autoplay; fullscreen; clipboard-write'
 
+const ABSOLUTE_WEB_ADDRESS = /^https?:\/\//i
+
 export type LaunchPayload =
   | { kind: 'none' }
   | { kind: 'address'; address: string; ownOrigin: boolean }
@@ -58,10 +60,10 @@ export function classifyLaunchText(text: unknown, pageAddress: string): LaunchPa
   if (value.startsWith('<')) return { kind: 'document', html: value }
   const url = webAddress(value, pageAddress)
   if (!url) return { kind: 'none' }
-  return { kind: 'address', address: url.href, ownOrigin: url.origin === originOf(pageAddress) }
+  // An absolute address is framed as the server wrote it; a path is framed on the page's own origin.
+  const address = ABSOLUTE_WEB_ADDRESS.test(value) ? value : url.href
+  return { kind: 'address', address, ownOrigin: url.origin === originOf(pageAddress) }
 }
-
-const ABSOLUTE_WEB_ADDRESS = /^https?:\/\//i
 
 /**
  * The `url` query of the play page: the router has decoded it once; one more
