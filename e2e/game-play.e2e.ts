@@ -149,6 +149,27 @@ describe('entering and funding a game', () => {
     await page.goBack()
     await eventually(() => hashOf(page)).toBe('#/pages/game/index')
   })
+  it('an enter call refused for the lobby replaces the play page with the hall; another refusal brings the sheet back', async () => {
+    const member = await signedInMember(ctx)
+    const page = await memberPage(ctx, member)
+    await ctx.stub.fault({ target: 'primary', kind: 'code', code: 4011, msg: '游戏维护中，请稍后', count: 1, pathPrefix: '/game/enter' })
+    await openAt(ctx, page, '/pages/game/index')
+    await page.evaluate((url) => window.uni.navigateTo({ url }), playRoute('ag', 'AG真人'))
+    await page.locator('.game-entry__direct').click()
+    await eventually(() => page.locator('.game-play__error-text').textContent()).toBe('游戏维护中，请稍后')
+    await page.locator('.game-entry__direct').click()
+    await gameFrame(page)
+
+    await ctx.stub.fault({ target: 'primary', kind: 'code', code: 4010, msg: '该平台不支持进入大厅', count: 1, pathPrefix: '/game/enter' })
+    await page.locator('.game-play__back').click()
+    await eventually(() => hashOf(page)).toBe('#/pages/game/index')
+    await page.evaluate((url) => window.uni.navigateTo({ url }), playRoute('ag', 'AG真人'))
+    await page.locator('.game-entry__direct').click()
+    await toast(page, '请先在大厅选择具体游戏').first().waitFor()
+    await eventually(() => hashOf(page)).toBe('#/pages/game/egame?platform=ag')
+    await page.goBack()
+    await eventually(() => hashOf(page)).toBe('#/pages/game/index')
+  })
 })
 
 describe('full screen', () => {
