@@ -24,7 +24,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface StubFault {
   target: 'primary' | 'secondary'
-  kind: 'status' | 'hang' | 'refuse' | 'code' | 'empty'
+  kind: 'status' | 'hang' | 'refuse' | 'code' | 'empty' | 'late'
   status?: number
   ms?: number
   code?: number

@@ -11,8 +11,10 @@ import { okEncrypted } from '../cipher.ts'
 interface StubHelpArticle {
   id: number
   title: string
+  subTitle?: string
   summary?: string
   content?: string
+  linkUrl?: string
   imageUrl?: string
   iconEmoji?: string
   contentType: string
@@ -86,6 +88,35 @@ function seedHelp(): void {
       contentType: 'game_introduction',
       platform: 'h5',
       sort: 2,
+    },
+    {
+      id: 601,
+      title: '星河足球俱乐部',
+      imageUrl: cover(601),
+      linkUrl: 'https://example.com/sponsor/601',
+      contentType: 'footer',
+      categoryCode: 'sponsor',
+      platform: 'pc',
+      sort: 1,
+    },
+    {
+      id: 602,
+      title: '北境篮球队',
+      imageUrl: cover(602),
+      contentType: 'footer',
+      categoryCode: 'sponsor',
+      platform: 'pc',
+      sort: 2,
+    },
+    {
+      id: 611,
+      title: '品牌大使 林一',
+      subTitle: '前国家队门将',
+      imageUrl: cover(611),
+      contentType: 'showcase',
+      categoryCode: 'ambassador',
+      platform: 'pc',
+      sort: 1,
     },
     {
       id: 501,

@@ -15,6 +15,9 @@ import { registerMessage } from './message.ts'
 import { registerIncentive } from './incentive.ts'
 import { registerHelp } from './help.ts'
 import { registerMemberCentre } from './member-centre.ts'
+import { registerGame } from './game.ts'
+import { registerHome } from './home.ts'
+import { registerActivity } from './activity.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -34,4 +37,7 @@ export function registerAreas(router: StubRouter): void {
   registerIncentive(router)
   registerHelp(router)
   registerMemberCentre(router)
+  registerGame(router)
+  registerHome(router)
+  registerActivity(router)
 }

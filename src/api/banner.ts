@@ -1,4 +1,4 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost, type ApiOptions } from '@/core/request'
 import { readRecords, type TextFields } from '@/api/reply-records'
 
 /** What a tap on a banner does; the showing page applies it. */
@@ -48,8 +48,10 @@ const BANNER_TEXT: TextFields<BannerRecord> = {
   badgeText: 'text?',
 }
 
-export async function getBannerList(positionCode: BannerPositionCode, platform = 'h5'): Promise<BannerRecord[]> {
-  return readRecords<BannerRecord>(await apiGet<unknown>('/banner/list', { positionCode, platform }), BANNER_TEXT)
+export async function getBannerList(positionCode: BannerPositionCode, platform = 'h5', options?: ApiOptions): Promise<BannerRecord[]> {
+  const params = { positionCode, platform }
+  const reply = options ? await apiGet<unknown>('/banner/list', params, options) : await apiGet<unknown>('/banner/list', params)
+  return readRecords<BannerRecord>(reply, BANNER_TEXT)
 }
 
 /**

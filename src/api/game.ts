@@ -1,4 +1,4 @@
-import { apiGet, apiPost, type PagedRows } from '@/core/request'
+import { apiGet, apiPost, type ApiOptions, type PagedRows } from '@/core/request'
 import { readList, readPagedRows, readRecord, readRecords, type TextFields } from '@/api/reply-records'
 import { signRequest } from '@/core/request-signature'
 
@@ -174,12 +174,14 @@ function readCategory(value: unknown): GameCategory | null {
   return category
 }
 
-export async function getGameList(): Promise<GameCategory[]> {
-  return readList(await apiGet<unknown>('/game/list', undefined, { showLoading: false }), readCategory)
+export async function getGameList(options?: ApiOptions): Promise<GameCategory[]> {
+  return readList(await apiGet<unknown>('/game/list', undefined, { showLoading: false, ...options }), readCategory)
 }
 
-export async function getGameItems(query: GameItemsQuery): Promise<PagedRows<GameItem>> {
-  return readPagedRows(await apiGet<unknown>('/game/items', query), (item) => readRecord<GameItem>(item, ITEM_TEXT))
+export async function getGameItems(query: GameItemsQuery, options?: ApiOptions): Promise<PagedRows<GameItem>> {
+  // Without options the call stays exactly the plain query, as before.
+  const reply = options ? await apiGet<unknown>('/game/items', query, options) : await apiGet<unknown>('/game/items', query)
+  return readPagedRows(reply, (item) => readRecord<GameItem>(item, ITEM_TEXT))
 }
 
 export function fetchGameEntry(body: GameEntryRequest): Promise<GameEntryReply> {
@@ -227,4 +229,63 @@ export function recycleGameBalances(currencyType: string = 'CNY'): Promise<Recyc
 
 export async function getBetRecords(query: BetRecordQuery): Promise<PagedRows<BetRecord>> {
   return readPagedRows(await apiGet<unknown>('/game/betRecords', query), (item) => readRecord<BetRecord>(item, BET_TEXT))
+}
+
+/** One item placed by the operator's layout of a home channel. */
+export interface LayoutItem {
+  id?: number | string
+  /** "game" for a game; anything else counts as a platform. */
+  itemType?: string
+  platformCode?: string
+  /** The platform code when `platformCode` is empty. */
+  refCode?: string
+  refId?: number | string
+  gameId?: number | string
+  gameCode?: string
+  targetCode?: string
+  title?: string
+  image?: string
+  /** The image for the light theme. */
+  lightImage?: string
+}
+
+export type LayoutSectionType = 'platformHero' | 'platformGrid' | 'gameList'
+
+export interface LayoutSection {
+  layoutType: LayoutSectionType | string
+  items?: LayoutItem[]
+}
+
+/** One entry of GET /game/h5/layout: the operator's layout of one home channel. */
+export interface GameLayout {
+  channelCode: string
+  sections?: LayoutSection[]
+}
+
+export interface PcPartner {
+  id: number | string
+  name: string
+  description?: string
+  logoUrl?: string
+  linkUrl?: string
+}
+
+/** A sports provider with its wide cover; the list's order is the preferred order of sports providers. */
+export interface PcLiveHall {
+  platformCode: string
+  imageUrl?: string
+}
+
+/** The reply of GET /home/pc/data. */
+export interface PcHomeData {
+  partners?: PcPartner[]
+  liveHalls?: PcLiveHall[]
+}
+
+export function getGameLayouts(options?: ApiOptions): Promise<GameLayout[]> {
+  return apiGet<GameLayout[]>('/game/h5/layout', undefined, options)
+}
+
+export function getPcHomeData(options?: ApiOptions): Promise<PcHomeData> {
+  return apiGet<PcHomeData>('/home/pc/data', undefined, options)
 }

@@ -1,4 +1,4 @@
-import { apiGet } from '@/core/request'
+import { apiGet, type ApiOptions } from '@/core/request'
 import { isRecord, readList, readRecord, type TextFields } from '@/api/reply-records'
 
 export type HelpContentType = 'tutorial' | 'game_introduction' | 'faq' | 'footer' | 'showcase'
@@ -49,10 +49,16 @@ export function readHelpArticle(value: unknown): HelpArticle | null {
   return article
 }
 
-export async function getHelpList(contentType: HelpContentType, categoryCode?: string, platform = 'h5'): Promise<HelpArticle[]> {
+export async function getHelpList(
+  contentType: HelpContentType,
+  categoryCode?: string,
+  platform = 'h5',
+  options?: ApiOptions,
+): Promise<HelpArticle[]> {
   const params: Record<string, string> = { contentType, platform }
   if (categoryCode) params.categoryCode = categoryCode
-  return readList(await apiGet<unknown>('/help/list', params), readHelpArticle)
+  const reply = options ? await apiGet<unknown>('/help/list', params, options) : await apiGet<unknown>('/help/list', params)
+  return readList(reply, readHelpArticle)
 }
 
 /** The customer-service questions: articles with their `children`. */
