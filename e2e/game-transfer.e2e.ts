@@ -9,7 +9,8 @@ const ctx = useClient()
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 const ROUTE = '/pages/game/transfer'
-const USDT = `localStorage.setItem('activeCurrency', 'USDT');`
+// The member's own earlier switch to USDT, as the wallet selector leaves it.
+const USDT = `localStorage.setItem('activeCurrency', 'USDT'); localStorage.setItem('activeCurrencyChoice', 'USDT');`
 
 const row = (page: Page, code: string) => page.locator(`.gt-row[data-platform="${code}"]`)
 const balanceOf = (page: Page, code: string) => row(page, code).locator('.gt-row__balance')
