@@ -4,7 +4,7 @@
  * the confirmation to the "已清空" toast, in Chromium against the built
  * client and the stand-in on loopback. The baseline is the same work done
  * with bare `fetch` in the same page: the page fetches the clearing makes
- * (the next page, then the rest at once) and 200 parallel DELETEs. Prints
+ * (the first page, then the rest at once) and 200 parallel DELETEs. Prints
  * the medians and their ratio.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -66,7 +66,7 @@ async function timeClearing(page: Page): Promise<number> {
   )
 }
 
-/** The same requests with bare `fetch`: the next page, the remaining pages at once, then every DELETE at once. */
+/** The same requests with bare `fetch`: the first page, the other pages at once, then every DELETE at once. */
 async function timeBare(page: Page, token: string): Promise<number> {
   return page.evaluate(
     async ({ token, total, pageSize }) => {
@@ -76,11 +76,11 @@ async function timeBare(page: Page, token: string): Promise<number> {
           (r) => r.json() as Promise<{ rows: Array<{ id: number }> }>,
         )
       const start = performance.now()
-      const first = await list(2)
+      const first = await list(1)
       const rest = []
-      for (let pageNum = 3; pageNum <= Math.ceil(total / pageSize); pageNum++) rest.push(list(pageNum))
+      for (let pageNum = 2; pageNum <= Math.ceil(total / pageSize); pageNum++) rest.push(list(pageNum))
       const pages = [first, ...(await Promise.all(rest))]
-      const ids = [...Array.from({ length: pageSize }, (_, i) => 1001 + i), ...pages.flatMap((p) => p.rows.map((row) => row.id))]
+      const ids = pages.flatMap((p) => p.rows.map((row) => row.id))
       await Promise.all(ids.map((id) => fetch(`/api/message/${id}`, { method: 'DELETE', headers })))
       return performance.now() - start
     },

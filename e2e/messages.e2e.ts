@@ -114,6 +114,19 @@ describe('inbox list', () => {
   })
 })
 
+describe('guests', () => {
+  it('shows an empty inbox without asking the platform, and sends a guest\'s "清空" to the login page', async () => {
+    const page = await ctx.newPage()
+    await page.goto(ctx.url('#/pages/message/index'))
+    await waitForMount(page)
+    await expect.poll(() => page.locator('.nx-empty').textContent()).toContain('暂无消息')
+    await page.locator('.message-page__tool', { hasText: '清空' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/auth/login'))
+    expect((await ctx.stub.requests()).filter((request) => request.path.startsWith('/message/'))).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('reading messages', () => {
   it('shows a script message without running it, marks a read one, and navigates for a link without marking it', async () => {
     const { page } = await openInbox()

@@ -44,7 +44,7 @@ beforeEach(() => {
 })
 
 describe('clearing', () => {
-  it('collects the pages not loaded with the same query before marking read, then deletes them all quietly', async () => {
+  it('collects every page with the same query before marking read, then deletes them all quietly', async () => {
     serve(45)
     const inbox = useInbox()
     inbox.switchTab('system')
@@ -52,14 +52,16 @@ describe('clearing', () => {
     await vi.waitFor(() => expect(inbox.rows.value).toHaveLength(20))
     api.getMessageList.mockClear()
     const order: string[] = []
+    const served = api.getMessageList.getMockImplementation()!
     api.getMessageList.mockImplementationOnce(async (params) => {
       order.push('list')
-      return { rows: [21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40].map(message), total: 45, params }
+      return served(params)
     })
     api.readAllMessages.mockImplementation(async () => order.push('read-all'))
 
     await inbox.clearAllMessages()
     expect(api.getMessageList.mock.calls.map(([params, options]) => [params, options])).toEqual([
+      [{ pageNum: 1, pageSize: 20, type: 'system', isRead: 0 }, { showLoading: false, showError: false }],
       [{ pageNum: 2, pageSize: 20, type: 'system', isRead: 0 }, { showLoading: false, showError: false }],
       [{ pageNum: 3, pageSize: 20, type: 'system', isRead: 0 }, { showLoading: false, showError: false }],
     ])
@@ -89,6 +91,22 @@ describe('clearing', () => {
     expect(inbox.rows.value).toHaveLength(deletions === 0 ? 20 : 0)
   })
 
+  it('also deletes the messages that moved onto loaded pages after a single deletion', async () => {
+    serve(30)
+    const inbox = useInbox()
+    await inbox.loadMessages(true)
+    await inbox.confirmDeleteMessage(3)
+    // The server now lists 29: message 21 sits on its first page.
+    const remainingIds = Array.from({ length: 30 }, (_, i) => i + 1).filter((id) => id !== 3)
+    api.getMessageList.mockImplementation(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => ({
+      rows: remainingIds.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(message),
+      total: remainingIds.length,
+    }))
+    await inbox.clearAllMessages()
+    expect(new Set(api.deleteMessage.mock.calls.slice(1).map(([id]) => id))).toEqual(new Set(remainingIds))
+    expect(toasts()).toEqual(['已清空'])
+  })
+
   it('does nothing without confirmation', async () => {
     serve(5)
     const inbox = useInbox()
@@ -101,6 +119,15 @@ describe('clearing', () => {
 })
 
 describe('loading and the dialog', () => {
+  it('asks nothing of the platform without a session', async () => {
+    const inbox = useInbox({ signedIn: () => false })
+    await inbox.loadMessages(true)
+    inbox.switchTab('promo')
+    await inbox.refreshUnreadCounts()
+    expect(api.getMessageList).not.toHaveBeenCalled()
+    expect(api.getUnreadMessageCount).not.toHaveBeenCalled()
+  })
+
   it('keeps the rows and the page number after a failed page, so the next try asks for the same page', async () => {
     serve(45)
     const inbox = useInbox()

@@ -31,7 +31,13 @@ function countOf(value: unknown): number {
   return Number.isFinite(number) && number > 0 ? number : 0
 }
 
-export function useInbox() {
+export interface InboxOptions {
+  /** Without a session nothing is asked of the platform (a guest would only be sent to the login page). */
+  signedIn?: () => boolean
+}
+
+export function useInbox(options: InboxOptions = {}) {
+  const signedIn = options.signedIn ?? (() => true)
   const tab = ref<InboxTab>('all')
   const hideRead = ref(false)
   const loading = ref(false)
@@ -58,7 +64,7 @@ export function useInbox() {
 
   /** One page; a switch of tab or filter (`restart`) drops the running load and starts at once. */
   async function loadMessages(reset: boolean, restart = false): Promise<void> {
-    if (loading.value && !restart) return
+    if ((loading.value && !restart) || !signedIn()) return
     if (reset) {
       nextPage.value = 1
       hasMore.value = true
@@ -105,6 +111,7 @@ export function useInbox() {
   }
 
   async function refreshUnreadCounts(): Promise<void> {
+    if (!signedIn()) return
     try {
       await fetchCounts()
     } catch {
@@ -140,19 +147,21 @@ export function useInbox() {
     void refreshUnreadCounts()
   }
 
-  /** Every message of the current tab and filter: the loaded rows and the pages not loaded yet. */
+  /**
+   * Every message of the current tab and filter: the loaded rows and the
+   * server's pages read again from the first, since rows deleted or read
+   * since loading have moved later messages onto pages already loaded.
+   */
   async function collectAll(): Promise<MemberMessage[]> {
     const all = [...rows.value]
     if (!hasMore.value) return all
-    const first = await getMessageList(listParams(nextPage.value), QUIET)
-    const total = countOf(first?.total)
-    const pages = [Array.isArray(first?.rows) ? first.rows : []]
-    const lastPage = Math.ceil(total / PAGE_SIZE)
+    const first = await getMessageList(listParams(1), QUIET)
+    const lastPage = Math.ceil(countOf(first?.total) / PAGE_SIZE)
     const rest = []
-    for (let pageNum = nextPage.value + 1; pageNum <= lastPage; pageNum++) rest.push(getMessageList(listParams(pageNum), QUIET))
-    for (const reply of await Promise.all(rest)) pages.push(Array.isArray(reply?.rows) ? reply.rows : [])
+    for (let pageNum = 2; pageNum <= lastPage; pageNum++) rest.push(getMessageList(listParams(pageNum), QUIET))
+    const pages = [first, ...(await Promise.all(rest))]
     const seen = new Set(all.map((row) => row.id))
-    for (const row of pages.flat()) {
+    for (const row of pages.flatMap((reply) => (Array.isArray(reply?.rows) ? reply.rows : []))) {
       if (seen.has(row.id)) continue
       seen.add(row.id)
       all.push(row)
