@@ -7,6 +7,8 @@ const ctx = useClient()
 interface ChatCall {
   name: string
   args: unknown[]
+  /** The page clock's time of the call. */
+  at: number
 }
 
 async function control(path: string, body: unknown): Promise<void> {
@@ -46,9 +48,17 @@ const chatCalls = (page: Page) => page.evaluate(() => ((window as unknown as { _
 const scriptCount = (page: Page) => page.evaluate(() => document.querySelectorAll('#chatwoot-sdk-script').length)
 const toastText = (page: Page) => page.locator('.uni-compat-toast').allTextContents()
 
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
+/** Stops the page's clock a little ahead of now and gives the time it stopped at; a busy machine may need a second try. */
+async function pauseClock(page: Page): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const at = (await page.evaluate(() => Date.now())) + 50
+    try {
+      await page.clock.pauseAt(at)
+      return at
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('past')) throw error
+    }
+  }
 }
 
 describe('customer-service questions', () => {
@@ -145,12 +155,15 @@ describe('live chat', () => {
     await page.clock.install()
     await openPage(page)
     await expect.poll(() => chatCalls(page)).toContain('run')
-    await pauseClock(page)
+    const pausedAt = await pauseClock(page)
+    // The readiness limit started when the SDK was run.
+    const runAt = (await page.evaluate(() => (window as unknown as { __chatStubCalls: ChatCall[] }).__chatStubCalls)).find((call) => call.name === 'run')!.at
+    const left = 15_000 - (pausedAt - runAt)
     await page.locator('.cs-page__contact').click()
     await expect.poll(() => page.locator('.cs-page__contact-action').textContent()).toBe('连接中...')
-    await page.clock.runFor(14_000)
+    await page.clock.runFor(left - 100)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/cs/index')
-    await page.clock.runFor(1_100)
+    await page.clock.runFor(200)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/webview/index'))
     expect(await scriptCount(page)).toBe(1)
     await page.context().close()

@@ -257,6 +257,25 @@ describe('loading and opening the chat', () => {
     expect(pressed).toHaveBeenCalledTimes(1)
   })
 
+  it('gives up pressing after 24 tries', async () => {
+    const opening = chat.openChatWidget()
+    await Promise.resolve()
+    sdkArrives({ ready: true })
+    await vi.advanceTimersByTimeAsync(20)
+    expect(await opening).toBe(true)
+    await vi.advanceTimersByTimeAsync(80 + 250 * 24)
+    const frame = document.createElement('iframe')
+    frame.title = 'Chatwoot Widget'
+    document.body.appendChild(frame)
+    const button = frame.contentDocument!.createElement('button')
+    button.dataset.testid = 'start-conversation-btn'
+    const pressed = vi.fn()
+    button.addEventListener('click', pressed)
+    frame.contentDocument!.body.appendChild(button)
+    await vi.advanceTimersByTimeAsync(250 * 4)
+    expect(pressed).not.toHaveBeenCalled()
+  })
+
   it('opens without an identity when setting it throws, and fails without configuration', async () => {
     const opening = chat.openChatWidget({ identifier: 'x', customAttributes: {} })
     await Promise.resolve()

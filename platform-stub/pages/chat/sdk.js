@@ -1,6 +1,6 @@
 /*
  * The stand-in's chat SDK. It offers the operations the client calls, records
- * every call on window.__chatStubCalls, shows the widget page in a frame and
+ * every call (with the page clock's time) on window.__chatStubCalls, shows the widget page in a frame and
  * fires the ready event once that frame says it has loaded. Messages between
  * this script and the frame are taken only from the other side's window and
  * origin.
@@ -14,7 +14,7 @@
   var frameOrigin = ''
 
   function record(name, args) {
-    calls.push({ name: name, args: JSON.parse(JSON.stringify(args)) })
+    calls.push({ name: name, args: JSON.parse(JSON.stringify(args)), at: Date.now() })
   }
 
   function post(message) {
