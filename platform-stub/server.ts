@@ -12,6 +12,7 @@ import { markAllTokens } from './sessions.ts'
 import { registerAreas } from './areas/index.ts'
 import { setPrimaryPort, setSecondaryPort, stubPorts } from './ports.ts'
 import { stubImageReply } from './areas/images.ts'
+import { stubChatReply } from './areas/chat-pages.ts'
 
 export const API_PREFIX = '/api'
 export const CONTROL_PREFIX = '/__stub'
@@ -180,7 +181,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
 
 async function handlePage(res: ServerResponse, url: URL): Promise<void> {
   const name = url.pathname.slice(PAGES_PREFIX.length)
-  const image = await stubImageReply(name, res)
+  const image = (await stubImageReply(name, res)) ?? (await stubChatReply(name))
   if (image) {
     if (!res.destroyed) send(res, image)
     return

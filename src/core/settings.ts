@@ -67,3 +67,12 @@ export const BRAND_LETTER_MARK: string = text(env.VITE_BRAND_LETTER_MARK) || 'T'
 export const ACCOUNT_INPUT_MARK: string = text(env.VITE_ACCOUNT_INPUT_MARK) || 'T'
 /** Small line under the wordmark of the sign-in screens. */
 export const BRAND_WORDMARK_LINE: string = text(env.VITE_BRAND_WORDMARK_LINE) || 'TORVANE SPORTS'
+/** Chat server used when the site configuration names none (its origin is always allowed). */
+export const CHAT_DEFAULT_BASE_URL: string = text(env.VITE_CHAT_DEFAULT_BASE_URL)
+/** Website token used when the site configuration names none. */
+export const CHAT_DEFAULT_WEBSITE_TOKEN: string = text(env.VITE_CHAT_DEFAULT_WEBSITE_TOKEN)
+/** Further origins the chat script and widget page may come from (https only in production builds). */
+export const CHAT_ALLOWED_ORIGINS: string[] = list(env.VITE_CHAT_ALLOWED_ORIGINS)
+/** A FAQ answer holding this sentence is replaced whole by the statement below; empty turns the rewrite off. */
+export const CS_FAQ_REWRITE_TRIGGER: string = text(env.VITE_CS_FAQ_REWRITE_TRIGGER)
+export const CS_FAQ_LICENCE_STATEMENT: string = text(env.VITE_CS_FAQ_LICENCE_STATEMENT)
