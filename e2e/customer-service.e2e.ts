@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, waitForMount } from './harness'
+import { useClient, waitForMount, pauseClock } from './harness'
 
 const ctx = useClient()
 
@@ -48,18 +48,6 @@ const chatCalls = (page: Page) => page.evaluate(() => ((window as unknown as { _
 const scriptCount = (page: Page) => page.evaluate(() => document.querySelectorAll('#chatwoot-sdk-script').length)
 const toastText = (page: Page) => page.locator('.uni-compat-toast').allTextContents()
 
-/** Stops the page's clock a little ahead of now and gives the time it stopped at; a busy machine may need a second try. */
-async function pauseClock(page: Page): Promise<number> {
-  for (let attempt = 0; ; attempt++) {
-    const at = (await page.evaluate(() => Date.now())) + 50
-    try {
-      await page.clock.pauseAt(at)
-      return at
-    } catch (error) {
-      if (attempt >= 4 || !String(error).includes('past')) throw error
-    }
-  }
-}
 
 describe('customer-service questions', () => {
   it('shows 8 of the configured questions and none of the tree', async () => {

@@ -287,3 +287,19 @@ export async function startDevClient(): Promise<DevClient> {
     close: () => dev.close(),
   }
 }
+
+/**
+ * Stops the page's clock a little ahead of now, so the test moves the client's timers itself, and gives the
+ * time it stopped at. A busy machine can pass that moment before the call lands; then it tries again.
+ */
+export async function pauseClock(page: Page): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const at = (await page.evaluate(() => Date.now())) + 50
+    try {
+      await page.clock.pauseAt(at)
+      return at
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('past')) throw error
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, type LoggedRequest } from './harness'
+import { useClient, type LoggedRequest, pauseClock } from './harness'
 import { dialog, expectNoPasswordLeft, input, openLogin, panel, setLocalAuth, toasts } from './sign-in-support'
 
 const ctx = useClient()
@@ -19,10 +19,6 @@ async function typeCredentials(page: Page, phone: string, password: string, plai
   await input(page, '请输入Qelvix登录密码').fill(password)
 }
 
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
-}
 
 describe('sister-platform login', () => {
   it('a first login sets the account name, carries the invite token on both calls and spends it on the second', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient } from './harness'
+import { useClient, pauseClock } from './harness'
 import { expectNoPasswordLeft, input, openLogin, panel } from './sign-in-support'
 
 const ctx = useClient()
@@ -14,10 +14,6 @@ const errorLine = (page: Page) => panel(page).locator('[role="alert"]')
 const noticeLine = (page: Page) => panel(page).locator('[role="status"]')
 const codeRequests = async (path: string) => (await ctx.stub.requests()).filter((r) => r.method === 'POST' && r.path === path)
 
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
-}
 
 describe('registration', () => {
   it('names the test code, counts down on the page clock, sends one code for a double tap and shows the refusal after a reload', async () => {
