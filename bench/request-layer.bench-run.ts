@@ -40,14 +40,14 @@ it('measures the request layer against a bare fetch', async () => {
   await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0)
   // Passed as text: the test runner would rewrite a dynamic import written in this file.
   const t = (await page.evaluate(`(async () => {
-    const { defaultHeaders, sendRequest } = await import('/src/core/request.ts')
+    const { defaultHeaders, sendRequest } = await import('/src/core/request/index.ts')
     const { domainManager } = await import('/src/core/domain-manager.ts')
     const base = domainManager.getBaseUrl()
     const bare = () => fetch(base + '/domain_status/', { headers: { 'Content-Type': 'application/json' }, credentials: 'include' }).then((r) => r.json())
     const layer = () => sendRequest({ url: '/domain_status/', showLoading: false })
     for (let i = 0; i < 50; i++) { await bare(); await layer() }
     let start = performance.now()
-    for (let i = 0; i < ${N}; i++) defaultHeaders('token-for-timing')
+    for (let i = 0; i < ${N}; i++) await defaultHeaders('token-for-timing')
     const headersMs = performance.now() - start
     start = performance.now()
     for (let i = 0; i < ${N}; i++) await bare()

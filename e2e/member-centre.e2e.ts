@@ -139,12 +139,16 @@ describe('member centre, member face', () => {
     const token = await signInDemo(ctx)
     const page = await openCentre({ token })
     await page.getByText('升星还需').waitFor()
+    // The load of the first show must be over, or the next shows would rightly share it.
+    await page.waitForLoadState('networkidle')
     await ctx.stub.reset()
+    const walletReply = page.waitForResponse((response) => response.url().includes('/api/member/wallets'))
     await page.evaluate(async () => {
       await window.uni.navigateTo({ url: '/pages/member/index?again=1' })
       await window.uni.navigateTo({ url: '/pages/member/index?again=2' })
     })
-    await page.waitForTimeout(500)
+    await walletReply
+    await page.waitForLoadState('networkidle')
     const requests = await ctx.stub.requests()
     expect(requests.filter((r) => r.path === '/member/wallets')).toHaveLength(1)
     expect((await counts())['/member/vip/progress'] ?? 0).toBe(1)

@@ -12,7 +12,7 @@ import { buildBareApp } from './bare-app.mjs'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const check = process.argv.includes('--check')
 // The ratio reached when start-up was last trimmed, plus a tenth: later screens may not quietly grow it.
-const START_UP_RATIO_BUDGET = 2.08
+const START_UP_RATIO_BUDGET = 2.01
 const PAGE_BUDGET_KB = 25
 const FORBIDDEN_AT_START_UP = [
   [/^src\/pages\//, 'a page module'],

@@ -1,6 +1,5 @@
 import { apiGet, apiPost, type ApiOptions, type PagedRows } from '@/core/request'
 import { readList, readPagedRows, readRecord, readRecords, type TextFields } from '@/api/reply-records'
-import { signRequest } from '@/core/request-signature'
 
 /** A platform (provider) listed in a category of GET /game/list. */
 export interface GamePlatform {
@@ -192,8 +191,10 @@ export function fetchGameEntry(body: GameEntryRequest): Promise<GameEntryReply> 
  * Money moves are signed afresh for every call; the platform reads the body
  * in this order, the signature after the transfer's own fields.
  */
-function signedTransfer(direction: 'in' | 'out', body: GameTransferRequest): Promise<GameTransferReply> {
+async function signedTransfer(direction: 'in' | 'out', body: GameTransferRequest): Promise<GameTransferReply> {
   const { platformCode, amount, currencyType } = body
+  // The digest code is needed only when money moves, so it stays out of start-up.
+  const { signRequest } = await import('@/core/request-signature')
   return apiPost<GameTransferReply>(`/game/transfer/${direction}`, { platformCode, amount, currencyType, ...signRequest() })
 }
 

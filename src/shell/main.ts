@@ -4,8 +4,11 @@ import { registerNativePlugins } from './native-plugins'
 import { appRouter } from './router'
 import { createShellApp } from './create-shell-app'
 import { installImageFallback } from './image-fallback'
+import { loadDeviceIdentity } from '@/core/request'
 
 registerNativePlugins()
+// Asked for now, awaited by the first request.
+void loadDeviceIdentity().catch(() => undefined)
 
 if (typeof window !== 'undefined') {
   initBeforeMount()

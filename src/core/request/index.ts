@@ -11,7 +11,7 @@
  */
 export { RequestError, describeCodeBand, isNetworkFailure, isRefreshable401, mapBusinessError, showErrorToast } from './errors'
 export { postProcessPayload, type ApiEnvelope, type PagedRows } from './envelope'
-export { defaultHeaders } from './headers'
+export { defaultHeaders, loadDeviceIdentity } from './headers'
 export { canSwitchRoute, getApiBase, isGatewayStatus, resolveRequestUrl } from './routes'
 export { forceLogout, refreshToken } from './session'
 export { apiDelete, apiGet, apiPost, apiPut, sendRequest, type ApiOptions, type RequestMethod, type RequestOptions } from './send'

@@ -117,7 +117,7 @@ function send(options: RequestOptions): Promise<unknown> {
           ...options,
           url: resolveRequestUrl(options.url),
           timeout: options.timeout ?? DEFAULT_TIMEOUT,
-          header: { ...defaultHeaders(sentToken), ...(options.header ?? {}) },
+          header: { ...(await defaultHeaders(sentToken)), ...(options.header ?? {}) },
         })
       } finally {
         if (withOverlay) uni.hideLoading()

@@ -86,11 +86,11 @@ function attemptRefresh(token: string, maySwitch: boolean): Promise<string> {
       statusReason: 'refresh HTTP ',
       networkReason: 'refresh network error',
     },
-    () =>
+    async () =>
       uni.request({
         url: getApiBase() + '/auth/refresh',
         method: 'POST',
-        header: defaultHeaders(token),
+        header: await defaultHeaders(token),
         timeout: REFRESH_TIMEOUT,
       }),
     () => {

@@ -49,13 +49,13 @@ function upload(job: UploadJob, isResend: boolean): Promise<unknown> {
       statusReason: 'upload HTTP ',
       networkReason: '上传网络失败',
     },
-    () =>
+    async () =>
       uni.uploadFile({
         url: resolveRequestUrl(job.url),
         filePath: job.filePath,
         name: job.name,
         formData: job.formData,
-        header: deviceHeaders(session().getToken()),
+        header: await deviceHeaders(session().getToken()),
       }),
     () => upload(job, true),
     readUploadReply,
