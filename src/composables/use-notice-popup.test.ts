@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, type Deferred } from '@/test-support/deferred'
 import { defineComponent, effectScope, nextTick, reactive, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PopupNotice } from '@/api/message-popup'
@@ -29,21 +30,7 @@ function notice(id: number): PopupNotice {
   return { id, title: `notice ${id}`, content: `<p>${id}</p>` }
 }
 
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-  reject(error: unknown): void
-}
 
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** A stand-in server: each fetch and confirmation waits until the test answers it. */
 function harness(hasTokenAtStart = true, loadSanitizer: () => Promise<HtmlSanitizer> = async () => sanitizeHtml) {

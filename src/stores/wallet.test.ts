@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '@/test-support/deferred'
 import { createPinia, setActivePinia } from 'pinia'
 import { checkSignature } from '../../platform-stub/signature'
 
@@ -17,18 +18,7 @@ function wallet(currencyType: string, centerBalance = 0): WalletEntry {
   return { currencyType, centerBalance, frozenBalance: 0, lockedBalance: 0, totalGameBalance: 0 }
 }
 
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve: (value: T) => void
-}
 
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 const BOTH = {
   wallets: [

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '@/test-support/deferred'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { PageStackEntry } from '@/core/uni-page-stack'
@@ -32,15 +33,6 @@ function onPage(route: string): void {
   stack.pages = [{ route, options: {}, fullPath: `/${route}` }]
 }
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 function signIn(): void {
   const user = useUserStore()

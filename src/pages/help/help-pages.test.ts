@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '@/test-support/deferred'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
@@ -33,15 +34,6 @@ async function open(address: string): Promise<VueWrapper> {
   return wrapper
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const TUTORIALS: HelpArticle[] = [
   { id: 11, title: '体育投注入门', summary: '三分钟看懂', imageUrl: 'https://img.example/t11.png' },
