@@ -19,6 +19,8 @@ import { registerGame } from './game.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
 import { registerPayoutAccounts } from './payout-accounts.ts'
+import { registerFinanceRecords } from './finance-records.ts'
+import { registerWashcode } from './washcode.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -42,4 +44,6 @@ export function registerAreas(router: StubRouter): void {
   registerHome(router)
   registerActivity(router)
   registerPayoutAccounts(router)
+  registerFinanceRecords(router)
+  registerWashcode(router)
 }
