@@ -18,6 +18,9 @@ import { registerMemberCentre } from './member-centre.ts'
 import { registerGame } from './game.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
+import { registerPayoutAccounts } from './payout-accounts.ts'
+import { registerFinanceRecords } from './finance-records.ts'
+import { registerWashcode } from './washcode.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -40,4 +43,7 @@ export function registerAreas(router: StubRouter): void {
   registerGame(router)
   registerHome(router)
   registerActivity(router)
+  registerPayoutAccounts(router)
+  registerFinanceRecords(router)
+  registerWashcode(router)
 }

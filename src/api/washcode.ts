@@ -3,6 +3,10 @@ import { apiGet, apiPost } from '@/core/request'
 /** The member's turnover rebate; the rebate page reads `totalWashcode`. */
 export interface WashcodeInfo {
   totalWashcode?: number
+  weekValidBet?: number | string
+  weekWashcode?: number | string
+  currencyType?: string
+  categories?: WashcodeCategory[]
   [field: string]: unknown
 }
 
@@ -19,3 +23,12 @@ export function getWashcodeInfo(currencyType: string = 'CNY'): Promise<WashcodeI
 export function settleWashcode(currencyType: string = 'CNY'): Promise<WashcodeSettlement> {
   return apiPost<WashcodeSettlement>(`/finance/washcode/settle?currencyType=${encodeURIComponent(currencyType)}`)
 }
+
+/** One game category of the washcode info, as the server sends it. */
+export interface WashcodeCategory {
+  categoryId: number | string
+  categoryName: string
+  washcode: number | string
+  validBet: number | string
+}
+
