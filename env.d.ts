@@ -10,6 +10,15 @@ interface ImportMetaEnv {
   readonly VITE_API_SIGN_SECRET?: string
   readonly VITE_DISTRIBUTION_CHANNEL?: string
   readonly VITE_PWA_ENABLED?: string
+  readonly VITE_LOCAL_AUTH_TEST_CODE?: string
+  readonly VITE_BRAND_LETTER_MARK?: string
+  readonly VITE_ACCOUNT_INPUT_MARK?: string
+  readonly VITE_BRAND_WORDMARK_LINE?: string
+  readonly VITE_CHAT_DEFAULT_BASE_URL?: string
+  readonly VITE_CHAT_DEFAULT_WEBSITE_TOKEN?: string
+  readonly VITE_CHAT_ALLOWED_ORIGINS?: string
+  readonly VITE_CS_FAQ_REWRITE_TRIGGER?: string
+  readonly VITE_CS_FAQ_LICENCE_STATEMENT?: string
 }
 
 interface ImportMeta {

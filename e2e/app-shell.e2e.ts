@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, useClient, storedTokenScript, waitForMount, type LoggedRequest } from './harness'
+import { signInDemo, useClient, storedTokenScript, waitForMount, type LoggedRequest, pauseClock } from './harness'
 
 const ctx = useClient()
 
@@ -41,11 +41,6 @@ async function waitForCount(method: string, path: string, count: number): Promis
   return requestsOf(method, path)
 }
 
-/** Stops the page's clock, so the test moves the client's timers itself. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
-}
 
 const card = (page: Page) => page.locator('.nx-notice-popup__card')
 const bar = (page: Page) => page.locator('.network-bar')

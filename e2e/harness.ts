@@ -24,7 +24,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface StubFault {
   target: 'primary' | 'secondary'
-  kind: 'status' | 'hang' | 'refuse' | 'code'
+  kind: 'status' | 'hang' | 'refuse' | 'code' | 'empty' | 'late'
   status?: number
   ms?: number
   code?: number
@@ -262,7 +262,7 @@ export interface DevClient {
 
 /**
  * The client served from source by Vite's dev server, with the stand-in, so
- * that a page can import the client's own modules (`import('/src/core/request.ts')`).
+ * that a page can import the client's own modules (`import('/src/core/request/index.ts')`).
  */
 export async function startDevClient(): Promise<DevClient> {
   // Dev servers started by the test runner go without the stand-in unless asked for.
@@ -285,5 +285,21 @@ export async function startDevClient(): Promise<DevClient> {
     origin,
     control: (action, body) => control(origin, action, body),
     close: () => dev.close(),
+  }
+}
+
+/**
+ * Stops the page's clock a little ahead of now, so the test moves the client's timers itself, and gives the
+ * time it stopped at. A busy machine can pass that moment before the call lands; then it tries again.
+ */
+export async function pauseClock(page: Page): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const at = (await page.evaluate(() => Date.now())) + 50
+    try {
+      await page.clock.pauseAt(at)
+      return at
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('past')) throw error
+    }
   }
 }

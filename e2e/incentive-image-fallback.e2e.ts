@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, useClient, storedTokenScript, waitForMount } from './harness'
+import { signInDemo, useClient, storedTokenScript, waitForMount, pauseClock } from './harness'
 
 const ctx = useClient()
 
@@ -29,11 +29,6 @@ async function setIncentive(body: Record<string, unknown>): Promise<void> {
   expect(res.ok).toBe(true)
 }
 
-/** Stops the page's clock, so the test moves the client's timers itself. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
-}
 
 async function offerRequests(): Promise<number> {
   return (await ctx.stub.requests()).filter((r) => r.method === 'GET' && r.path === '/limited-time-incentive/current').length

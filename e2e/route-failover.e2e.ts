@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startClient, startDevClient, waitForMount, type ClientContext, type DevClient, type LoggedRequest, type StubFault } from './harness'
+import {
+  signInDemo,
+  startClient,
+  startDevClient,
+  storedTokenScript,
+  waitForMount,
+  type ClientContext,
+  type DevClient,
+  type LoggedRequest,
+  type StubFault,
+} from './harness'
 
 interface Snapshot {
   current: { baseUrl: string; source: string }
@@ -150,7 +160,7 @@ describe('concurrent failures on the client served from source', () => {
 
     // Passed as text: the test runner would rewrite a dynamic import written in this file.
     const names = (await page.evaluate(`(async () => {
-      const { apiGet } = await import('/src/core/request.ts')
+      const { apiGet } = await import('/src/core/request/index.ts')
       const replies = await Promise.all(
         Array.from({ length: 12 }, () => apiGet('/home/site-config', undefined, { showLoading: false, showError: false })),
       )
@@ -166,6 +176,39 @@ describe('concurrent failures on the client served from source', () => {
     const state = await snapshot(page)
     expect(state?.current.baseUrl).toBe(devSecond)
     expect(state?.lastSwitchReason).toBe('HTTP 503')
+    await context.close()
+  })
+
+  it('a token refresh answered by gateways on every route keeps the session and reports the network', async () => {
+    await control('reset')
+    const token = await signInDemo({ origin: dev.origin })
+    const context = await ctx.browser.newContext()
+    await context.addInitScript(storedTokenScript(token))
+    const page = await context.newPage()
+    await page.goto(`${dev.origin}/#/pages/index/index`)
+    await waitForMount(page)
+
+    await control('tokens', { state: 'expired' })
+    for (const target of ['primary', 'secondary']) {
+      await control('fault', { target, kind: 'status', status: 503, count: 10, pathPrefix: '/auth/refresh' })
+    }
+    const outcome = await page.evaluate(`(async () => {
+      const { apiGet } = await import('/src/core/request/index.ts')
+      try {
+        await apiGet('/auth/info', undefined, { showLoading: false, showError: false })
+        return 'resolved'
+      } catch (error) {
+        return error.message + ' / ' + error.code
+      }
+    })()`)
+    expect(outcome).toBe('网络异常，请检查网络连接 / 0')
+
+    // Two refreshes met a gateway: the first one and its resend after the switch (faulted requests are not logged).
+    const { faults } = (await control('faults')) as { faults: Array<{ count: number }> }
+    expect(20 - faults.reduce((sum, f) => sum + f.count, 0)).toBeGreaterThanOrEqual(2)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('nx_token') ?? 'null'))).toBe(token)
+    expect(page.url()).toContain('#/pages/index/index')
+    await expect(page.locator('.uni-compat-toast', { hasText: '登录已过期' }).count()).resolves.toBe(0)
     await context.close()
   })
 })

@@ -92,8 +92,9 @@ describe('web-view page', () => {
     const frame = page.locator('iframe.webview-page__frame')
     await frame.waitFor()
     expect(await frame.getAttribute('src')).toBe(signed)
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox')
-    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+    // The stand-in's pages share the client's origin, so the frame runs without it.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-modals allow-top-navigation-by-user-activation')
+    expect(await frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin')
     const inside = page.frameLocator('iframe.webview-page__frame').locator('#address')
     await expect.poll(() => inside.textContent(), { timeout: 10_000 }).toBe(signed)
     expect(await page.locator('.nx-navbar__title').textContent()).toBe('支付')
@@ -111,6 +112,43 @@ describe('web-view page', () => {
     await opened.waitForLoadState()
     expect(opened.url()).toBe(refusing)
     expect(page.url()).toContain('#/pages/webview/index')
+  })
+})
+
+describe('framed pages and the session', () => {
+  /** What the framed page itself can reach: its origin, and whether it can read the client's storage. */
+  async function insideView(page: Page, selector: string) {
+    const frame = page.frameLocator(selector)
+    await frame.locator('#address').waitFor()
+    return frame.locator('body').evaluate(() => {
+      let storage: string
+      try {
+        storage = window.localStorage.getItem('nx_token') ?? 'no token'
+      } catch {
+        storage = 'blocked'
+      }
+      return { origin: window.origin, storage }
+    })
+  }
+
+  it.each([
+    { name: 'web-view', route: (url: string) => webViewRoute(url), frame: 'iframe.webview-page__frame' },
+    { name: 'payment', route: (url: string) => `/pages/payment/index?url=${encodeURIComponent(url)}`, frame: 'iframe.payment-page__frame' },
+  ])('$name: a page of our own origin cannot read the session; an outside page keeps its own origin', async ({ route, frame }) => {
+    const token = await signIn()
+    const page = await ctx.newPage({ initScript: withToken(token) })
+    await openAt(page, route(`${ctx.origin}/__stub-pages/framable.html`))
+    expect(await insideView(page, frame)).toEqual({ origin: 'null', storage: 'blocked' })
+
+    const { secondary } = await ctx.stub.ports()
+    const outside = `http://127.0.0.1:${secondary}/__stub-pages/framable.html`
+    await navigateTo(page, route(outside))
+    await expect.poll(() => page.locator(frame).getAttribute('src')).toBe(outside)
+    expect(await page.locator(frame).getAttribute('sandbox')).toContain('allow-same-origin')
+    // Its own storage, that is: the test's start-up script runs in every frame of every origin.
+    const view = await insideView(page, frame)
+    expect(view.origin).toBe(`http://127.0.0.1:${secondary}`)
+    expect(view.storage).not.toBe('blocked')
   })
 })
 
@@ -199,6 +237,54 @@ describe('tab bar', () => {
     await page.waitForURL(/#\/pages\/finance\/recharge$/, { timeout: 10_000 })
     expect(await page.evaluate(() => window.__tabSwitches)).toEqual(['/pages/finance/recharge'])
     expect(await page.evaluate(() => window.__activeAtLogin)).toBeNull()
+  })
+})
+
+describe('start-up images', () => {
+  const DEFAULT_ICONS = [
+    '/static/tabbar/home.svg',
+    '/static/tabbar/home-active.svg',
+    ...['youhui', 'youhui-active', 'cunkuan', 'cunkun-active', 'kefu', 'kefu-active', 'wode', 'wode-active'].map((name) => `/images/menu/${name}.png`),
+  ]
+
+  it.each(['light-blue', 'default'])('every image the home screen with the tab bar requests is an image (%s theme)', async (theme) => {
+    const page = await ctx.newPage({ initScript: `localStorage.setItem('nevrix-theme', ${JSON.stringify(theme)})` })
+    const answers: { url: string; type: string; status: number }[] = []
+    page.on('response', (response) => {
+      const request = response.request()
+      if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) return
+      answers.push({ url: response.url(), type: response.headers()['content-type'] ?? '', status: response.status() })
+    })
+    await openAt(page, '/pages/index/index')
+    await showTabBar(page)
+    await page.waitForLoadState('networkidle')
+    // Each icon really drew: a main-page answer would leave it without a picture.
+    const drawn = await page.locator('.nx-tab-bar img').evaluateAll((images) =>
+      images.map((image) => ({ src: image.getAttribute('src'), width: (image as HTMLImageElement).naturalWidth })),
+    )
+    expect(drawn.length).toBe(theme === 'default' ? 1 : 5)
+    for (const image of drawn) expect(image.width, image.src ?? '').toBeGreaterThan(0)
+
+    const images = answers.filter((answer) => /\.(png|svg|jpe?g|webp|gif|ico)(\?|$)/.test(new URL(answer.url).pathname))
+    expect(images.length).toBeGreaterThan(0)
+    for (const answer of images) expect(answer, answer.url).toMatchObject({ status: 200, type: expect.stringMatching(/^image\//) })
+    // Nothing the page asked for came back as the main page.
+    for (const answer of answers) expect(answer.type, answer.url).not.toMatch(/^text\/html/)
+  })
+
+  it('the default icons and the favicon the main page links answer as images', async () => {
+    const page = await ctx.newPage()
+    await openAt(page, '/pages/index/index')
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect(favicon).toBeTruthy()
+    for (const path of [...DEFAULT_ICONS, favicon ?? '']) {
+      const response = await page.request.get(ctx.url(path.replace(/^\//, '')))
+      expect({ path, status: response.status(), type: response.headers()['content-type'] }).toEqual({
+        path,
+        status: 200,
+        type: expect.stringMatching(/^image\/(png|svg\+xml)/),
+      })
+    }
   })
 })
 

@@ -10,6 +10,10 @@ export type FaultKind =
   | { kind: 'hang'; ms: number }
   | { kind: 'refuse' }
   | { kind: 'code'; code: number; msg?: string }
+  /** Code 200 with no data at all. */
+  | { kind: 'empty' }
+  /** Carries the request out, then holds the reply for `ms` (past the client's 15 s limit): the reply is lost. */
+  | { kind: 'late'; ms: number }
 
 export type Fault = FaultKind & {
   target: RouteTarget
@@ -20,8 +24,11 @@ export type Fault = FaultKind & {
 
 let armed: Fault[] = []
 
+export const LATE_DEFAULT_MS = 20_000
+
 export function armFault(fault: Fault): void {
-  armed.push({ ...fault, count: Math.max(1, Math.floor(fault.count || 1)) })
+  const held = fault.kind === 'late' ? { ms: Number(fault.ms) > 0 ? Number(fault.ms) : LATE_DEFAULT_MS } : {}
+  armed.push({ ...fault, ...held, count: Math.max(1, Math.floor(fault.count || 1)) })
 }
 
 export function clearFaults(): void {

@@ -10,7 +10,11 @@ import { registerSeed } from './state.ts'
  * Seed: one demo member, platform account "demo8888" with the password
  * "Demo@2026" (also its sister-platform login, phone 13800138000), pay
  * password "258369"; and a sister-platform identity 13900139000 /
- * "Demo@2026" without a platform account yet (first login asks for one).
+ * "Demo@2026" without a platform account yet (first login asks for one);
+ * a sister-platform identity 13500135000 / "Demo@2026" whose login answers
+ * 2101 until it is bound to a platform account; and a platform account
+ * "local2026" / "Local@2026" (phone 13600136000) with no sister-platform
+ * login, to bind that identity to.
  */
 
 export type Currency = 'CNY' | 'USDT'
@@ -24,22 +28,73 @@ export const DEMO_PASSWORD = 'Demo@2026'
 export const DEMO_PAY_PASSWORD = '258369'
 export const DEMO_LIVE_PHONE = '13800138000'
 export const UNBOUND_LIVE_PHONE = '13900139000'
+/** A sister-platform login that must first be bound to an existing platform account (answers 2101). */
+export const BIND_LIVE_PHONE = '13500135000'
+export const LOCAL_ONLY_ACCOUNT = 'local2026'
+export const LOCAL_ONLY_PASSWORD = 'Local@2026'
+export const LOCAL_ONLY_PHONE = '13600136000'
 
 export interface GamePlatformInfo {
   platformCode: string
   platformName: string
+  /** The catalogue category the platform is listed in. */
+  categoryCode: string
   iconUrl: string
   supportRecycle: boolean
+  /** True when the platform opens a lobby of its own without a game code. */
+  supportLobby: boolean
+  /** "1" under maintenance. */
+  maintainStatus: '0' | '1'
+  maintainTip: string | null
+  isHot: boolean
+  isNew: boolean
+  /** The currency sides on which the platform keeps wallets. */
+  currencies: readonly Currency[]
 }
 
-/** The game platforms whose wallets the stand-in keeps. */
+function platformIcon(label: string, colour: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" rx="20" fill="${colour}"/><text x="48" y="58" font-size="26" font-family="sans-serif" fill="#fff" text-anchor="middle">${label}</text></svg>`
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+function gamePlatform(
+  platformCode: string,
+  platformName: string,
+  categoryCode: string,
+  colour: string,
+  fields: Partial<GamePlatformInfo> = {},
+): GamePlatformInfo {
+  return {
+    platformCode,
+    platformName,
+    categoryCode,
+    iconUrl: platformIcon(platformCode.toUpperCase().slice(0, 4), colour),
+    supportRecycle: true,
+    supportLobby: true,
+    maintainStatus: '0',
+    maintainTip: null,
+    isHot: false,
+    isNew: false,
+    currencies: CURRENCIES,
+    ...fields,
+  }
+}
+
+/**
+ * The game platforms: the catalogue lists them and the stand-in keeps the
+ * member's wallets on them, so every listed platform can be entered, funded
+ * and recycled.
+ */
 export const GAME_PLATFORMS: readonly GamePlatformInfo[] = [
-  { platformCode: 'NXSPORT', platformName: '星耀体育', iconUrl: '', supportRecycle: true },
-  { platformCode: 'NXLIVE', platformName: '皇冠真人', iconUrl: '', supportRecycle: true },
-  { platformCode: 'NXSLOT', platformName: '幸运电子', iconUrl: '', supportRecycle: true },
-  { platformCode: 'NXCHESS', platformName: '开心棋牌', iconUrl: '', supportRecycle: true },
-  { platformCode: 'NXFISH', platformName: '深海捕鱼', iconUrl: '', supportRecycle: true },
-  { platformCode: 'NXLOTTO', platformName: '快乐彩票', iconUrl: '', supportRecycle: false },
+  gamePlatform('im_ty', 'IM体育', 'sport', '#1f7a4d', { isHot: true }),
+  gamePlatform('im_dj', 'IM电竞', 'sport', '#6b3fc4'),
+  gamePlatform('ag', 'AG真人', 'live', '#b8322f', { isHot: true }),
+  gamePlatform('pg', 'PG电子', 'egame', '#d9822b', { supportLobby: false, isNew: true }),
+  gamePlatform('jdb', 'JDB电子', 'egame', '#2b6cd9'),
+  gamePlatform('mg', 'MG电子', 'egame', '#5b6475', { maintainStatus: '1', maintainTip: '平台维护中，预计 30 分钟后恢复' }),
+  gamePlatform('by', '捕鱼达人', 'egame', '#1a8fa6'),
+  gamePlatform('db_qp', 'DB棋牌', 'chess', '#8a5a14', { currencies: ['CNY'] }),
+  gamePlatform('cp', '快乐彩票', 'lottery', '#c23d7a', { supportRecycle: false, currencies: ['CNY'] }),
 ]
 
 export interface PasswordHash {
@@ -85,6 +140,9 @@ export interface MemberRecord {
   /** The member's own referral code, and the code the member was referred with. */
   refCode: string
   referredBy: string
+  /** What the sign-up carried: the friend-reward invite and the agent invite code ("" when none). */
+  friendRewardToken: string
+  agentCode: string
   registerTime: string
 }
 
@@ -92,6 +150,8 @@ export interface LiveIdentity {
   phone: string
   password: PasswordHash
   memberId: number | null
+  /** The platform asks this login to be bound to an existing platform account first. */
+  needsBind?: boolean
 }
 
 let members = new Map<number, MemberRecord>()
@@ -128,6 +188,8 @@ export interface NewMember {
   phone?: string
   nickname?: string
   referredBy?: string
+  friendRewardToken?: string
+  agentCode?: string
 }
 
 export function createMember(input: NewMember): MemberRecord {
@@ -159,6 +221,8 @@ export function createMember(input: NewMember): MemberRecord {
     platforms: emptyPlatforms(),
     refCode: `R${memberId}`,
     referredBy: input.referredBy ?? '',
+    friendRewardToken: input.friendRewardToken ?? '',
+    agentCode: input.agentCode ?? '',
     registerTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
   }
   members.set(memberId, member)
@@ -185,11 +249,13 @@ registerSeed('members', () => {
   } satisfies Partial<MemberRecord>)
   demo.wallets.CNY = { centerBalance: 12580.5, frozenBalance: 0, lockedBalance: 200 }
   demo.wallets.USDT = { centerBalance: 356.75, frozenBalance: 10, lockedBalance: 0 }
-  demo.platforms.set('NXSPORT', { registered: true, balances: { CNY: 320.5, USDT: 700 } })
-  demo.platforms.set('NXSLOT', { registered: true, balances: { CNY: 88, USDT: 0 } })
-  demo.platforms.set('NXLOTTO', { registered: true, balances: { CNY: 15, USDT: 0 } })
+  demo.platforms.set('ag', { registered: true, balances: { CNY: 320.5, USDT: 700 } })
+  demo.platforms.set('jdb', { registered: true, balances: { CNY: 88, USDT: 0 } })
+  demo.platforms.set('cp', { registered: true, balances: { CNY: 15, USDT: 0 } })
   liveIdentities.set(DEMO_LIVE_PHONE, { phone: DEMO_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: demo.memberId })
   liveIdentities.set(UNBOUND_LIVE_PHONE, { phone: UNBOUND_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: null })
+  liveIdentities.set(BIND_LIVE_PHONE, { phone: BIND_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: null, needsBind: true })
+  createMember({ username: LOCAL_ONLY_ACCOUNT, password: LOCAL_ONLY_PASSWORD, phone: LOCAL_ONLY_PHONE, nickname: '本地会员' })
 })
 
 export function getMember(memberId: number): MemberRecord | undefined {
@@ -242,13 +308,15 @@ function platformAccount(member: MemberRecord, code: string): PlatformAccount {
   return account
 }
 
-/** Game money of a platform side in the centre wallet's currency. */
+const toCents = (amount: number): number => Math.round(amount * 100)
+
+/** Game money of a platform side in the centre wallet's currency, rounded down in whole cents. */
 export function gameToWallet(currency: Currency, gameMoney: number): number {
-  return currency === 'USDT' ? Math.floor((gameMoney / USDT_GAME_RATE) * 100) / 100 : round2(gameMoney)
+  return currency === 'USDT' ? Math.floor(toCents(gameMoney) / USDT_GAME_RATE) / 100 : round2(gameMoney)
 }
 
 export function walletToGame(currency: Currency, amount: number): number {
-  return currency === 'USDT' ? round2(amount * USDT_GAME_RATE) : round2(amount)
+  return currency === 'USDT' ? (toCents(amount) * USDT_GAME_RATE) / 100 : round2(amount)
 }
 
 /** What the member holds on all platforms of one currency side, in that currency. */
@@ -307,9 +375,23 @@ export function platformBalance(member: MemberRecord, code: string, currency: Cu
   return round2(account.balances[currency])
 }
 
-/** Rows of the platform wallet list: each platform with the member's account state. */
-export function platformStatusRows(member: MemberRecord): Array<GamePlatformInfo & { registered: boolean }> {
-  return GAME_PLATFORMS.map((p) => ({ ...p, registered: member.platforms.get(p.platformCode)?.registered ?? false }))
+export interface PlatformStatusRow {
+  platformCode: string
+  platformName: string
+  iconUrl: string
+  registered: boolean
+  supportRecycle: boolean
+}
+
+/** Rows of the platform wallet list of one currency side: each platform with the member's account state. */
+export function platformStatusRows(member: MemberRecord, currency: Currency): PlatformStatusRow[] {
+  return GAME_PLATFORMS.filter((p) => p.currencies.includes(currency)).map((p) => ({
+    platformCode: p.platformCode,
+    platformName: p.platformName,
+    iconUrl: p.iconUrl,
+    registered: member.platforms.get(p.platformCode)?.registered ?? false,
+    supportRecycle: p.supportRecycle,
+  }))
 }
 
 export type MoveResult = { ok: true; centerBalance: number; gameBalance: number } | { ok: false; code: number; msg: string }

@@ -18,10 +18,16 @@ export interface LoggedRequest {
 const LIMIT = 500
 let entries: LoggedRequest[] = []
 
-const SECRET_BODY_FIELDS = ['password', 'payPassword', 'oldPassword', 'newPassword', 'confirmPassword', 'token', 'refreshToken']
+/** Fields whose value is never kept: anything named like a password (any case, any prefix), and tokens. */
+const SECRET_NAME = /password/i
+const SECRET_FIELDS = new Set(['token', 'refreshToken'])
+
+function isSecretField(name: string): boolean {
+  return SECRET_NAME.test(name) || SECRET_FIELDS.has(name)
+}
 
 export function logRequest(entry: LoggedRequest): void {
-  entries.push({ ...entry, headers: redactHeaders(entry.headers), body: redactBody(entry.body) })
+  entries.push({ ...entry, query: redactQuery(entry.query), headers: redactHeaders(entry.headers), body: redactBody(entry.body) })
   if (entries.length > LIMIT) entries = entries.slice(-LIMIT)
 }
 
@@ -43,9 +49,18 @@ function redactHeaders(headers: Record<string, string>): Record<string, string> 
   return out
 }
 
+function redactQuery(query: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(query)) out[name] = isSecretField(name) ? '<secret>' : value
+  return out
+}
+
 function redactBody(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
-  const out: Record<string, unknown> = { ...(body as Record<string, unknown>) }
-  for (const field of SECRET_BODY_FIELDS) if (field in out) out[field] = '<secret>'
+  if (Array.isArray(body)) return body.map(redactBody)
+  if (!body || typeof body !== 'object') return body
+  const out: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+    out[name] = isSecretField(name) ? '<secret>' : redactBody(value)
+  }
   return out
 }

@@ -4,13 +4,15 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { StubRouter, headerRecord, parseBody, readBody, send, type RouteTarget, type StubReply, type StubRequest } from './http.ts'
-import { fail } from './envelope.ts'
+import { fail, ok } from './envelope.ts'
 import { armFault, clearFaults, listFaults, takeFault, type Fault } from './faults.ts'
 import { clearRequestLog, logRequest, recentRequests } from './request-log.ts'
 import { resetState } from './state.ts'
 import { markAllTokens } from './sessions.ts'
 import { registerAreas } from './areas/index.ts'
+import { setPrimaryPort, setSecondaryPort, stubPorts } from './ports.ts'
 import { stubImageReply } from './areas/images.ts'
+import { stubChatReply } from './areas/chat-pages.ts'
 
 export const API_PREFIX = '/api'
 export const CONTROL_PREFIX = '/__stub'
@@ -22,15 +24,7 @@ registerAreas(router)
 const here = dirname(fileURLToPath(import.meta.url))
 const pagesDir = join(here, 'pages')
 
-const ports: { primary: number | null; secondary: number | null } = { primary: null, secondary: null }
-
-export function setPrimaryPort(port: number | null): void {
-  ports.primary = port
-}
-
-export function stubPorts(): { primary: number | null; secondary: number | null } {
-  return { ...ports }
-}
+export { setPrimaryPort, stubPorts }
 
 function applyCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin
@@ -54,6 +48,15 @@ export interface ApiCall {
   rawBody: string
 }
 
+/** How the stand-in learns that the client has given up on a call. */
+export interface ConnectionWatch {
+  isGone(): boolean
+  /** Settles when the client's side of the call closes. */
+  closed: Promise<void>
+}
+
+const NEVER_GONE: ConnectionWatch = { isGone: () => false, closed: new Promise<void>(() => undefined) }
+
 /** What the stand-in does with a call: a reply, or a connection it drops (the `refuse` fault). */
 export type ApiOutcome = { reply: StubReply } | { dropped: true }
 
@@ -61,7 +64,7 @@ export type ApiOutcome = { reply: StubReply } | { dropped: true }
  * Answers one API call: faults first, then the request log and the router.
  * The HTTP middleware and the in-process harness of the unit tests share it.
  */
-export async function answerApiCall(call: ApiCall, isGone: () => boolean = () => false): Promise<ApiOutcome | null> {
+export async function answerApiCall(call: ApiCall, connection: ConnectionWatch = NEVER_GONE): Promise<ApiOutcome | null> {
   const { target, url, headers, rawBody } = call
   const path = url.pathname.slice(API_PREFIX.length) || '/'
   const method = call.method.toUpperCase()
@@ -69,14 +72,16 @@ export async function answerApiCall(call: ApiCall, isGone: () => boolean = () =>
   if (fault) {
     if (fault.kind === 'refuse') return { dropped: true }
     if (fault.kind === 'hang') {
-      await new Promise((resolve) => setTimeout(resolve, fault.ms))
-      if (isGone()) return null
+      await holdReply(fault.ms, connection)
+      if (connection.isGone()) return null
     }
     if (fault.kind === 'status') {
       return { reply: { status: fault.status, body: `<html><body>${fault.status}</body></html>`, headers: { 'content-type': 'text/html' } } }
     }
     if (fault.kind === 'code') return { reply: { body: fail(fault.code, fault.msg ?? '') } }
+    if (fault.kind === 'empty') return { reply: { body: ok(undefined, '') } }
   }
+  const late = fault?.kind === 'late' ? fault : null
   const request: StubRequest = {
     method,
     path,
@@ -100,7 +105,13 @@ export async function answerApiCall(call: ApiCall, isGone: () => boolean = () =>
   if (!found) return { reply: { status: 404, body: fail(404, `未找到接口 ${method} ${path}`) } }
   request.params = found.params
   try {
-    return { reply: await found.handler(request) }
+    const reply = await found.handler(request)
+    // The request was carried out; its reply is held past the client's limit and is lost.
+    if (late) {
+      await holdReply(late.ms, connection)
+      if (connection.isGone()) return null
+    }
+    return { reply }
   } catch (error) {
     return { reply: { status: 500, body: fail(500, error instanceof Error ? error.message : '服务器错误') } }
   }
@@ -108,9 +119,10 @@ export async function answerApiCall(call: ApiCall, isGone: () => boolean = () =>
 
 async function handleApi(req: IncomingMessage, res: ServerResponse, target: RouteTarget, url: URL): Promise<void> {
   const rawBody = await readBody(req)
+  const closed = new Promise<void>((resolve) => res.once('close', () => resolve()))
   const outcome = await answerApiCall(
     { target, method: req.method ?? 'GET', url, headers: headerRecord(req), rawBody },
-    () => res.destroyed || req.socket.destroyed,
+    { isGone: () => res.destroyed || req.socket.destroyed, closed },
   )
   if (!outcome) return
   if ('dropped' in outcome) {
@@ -118,6 +130,17 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, target: Rout
     return
   }
   if (!res.destroyed) send(res, outcome.reply)
+}
+
+/** Waits the given time, or less when the client gives up on the request first. */
+function holdReply(ms: number, connection: ConnectionWatch): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void connection.closed.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }
 
 async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -158,7 +181,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
 
 async function handlePage(res: ServerResponse, url: URL): Promise<void> {
   const name = url.pathname.slice(PAGES_PREFIX.length)
-  const image = await stubImageReply(name, res)
+  const image = (await stubImageReply(name, res)) ?? (await stubChatReply(name))
   if (image) {
     if (!res.destroyed) send(res, image)
     return
@@ -215,7 +238,7 @@ export function startSecondRoute(port = 0, host = '127.0.0.1'): Promise<Server> 
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, host, () => {
-      ports.secondary = (server.address() as AddressInfo).port
+      setSecondaryPort((server.address() as AddressInfo).port)
       resolve(server)
     })
   })

@@ -3,6 +3,7 @@
 // a ratio to a bare app of the same framework, router and store, built here from
 // a tiny fixture; and each page chunk. With --check it fails above the budgets.
 import { readFileSync, existsSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,7 +11,8 @@ import { buildBareApp } from './bare-app.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const check = process.argv.includes('--check')
-const START_UP_RATIO_BUDGET = 3
+// The ratio reached when start-up was last trimmed, plus a tenth: later screens may not quietly grow it.
+const START_UP_RATIO_BUDGET = 2.08
 const PAGE_BUDGET_KB = 25
 const FORBIDDEN_AT_START_UP = [
   [/^src\/pages\//, 'a page module'],
@@ -41,8 +43,13 @@ function startUpClosure(chunks, entryFacade) {
 
 const distDir = join(root, 'dist')
 if (!existsSync(join(distDir, '.vite', 'chunks.json'))) {
-  console.error('dist/.vite/chunks.json is missing: build the client first (npx vite build --mode test).')
-  process.exit(1)
+  // A fresh clone has no build yet: make the one the report reads.
+  console.log('No build in dist/: building the client first (vite build --mode test).')
+  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'inherit' })
+  if (built.status !== 0 || !existsSync(join(distDir, '.vite', 'chunks.json'))) {
+    console.error('The build failed; there is nothing to report on.')
+    process.exit(1)
+  }
 }
 const chunks = readChunks(distDir)
 const closure = startUpClosure(chunks, 'index.html')

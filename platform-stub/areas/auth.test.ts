@@ -2,11 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { StubRouter, type StubRequest } from '../http.ts'
 import { resetState } from '../state.ts'
 import { DEMO_ACCOUNT, DEMO_LIVE_PHONE, DEMO_PASSWORD, UNBOUND_LIVE_PHONE } from '../members.ts'
-import { registerAuth, TEST_SMS_CODE } from './auth.ts'
+import { registerAuth } from './auth.ts'
+import { registerLocalAuth } from './local-auth.ts'
+import { TEST_SMS_CODE } from '../verification-codes.ts'
 import { registerMember } from './member.ts'
 
 const router = new StubRouter()
 registerAuth(router)
+registerLocalAuth(router)
 registerMember(router)
 
 interface Reply {

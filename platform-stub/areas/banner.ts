@@ -27,6 +27,17 @@ function bannerPicture(id: number): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
 
+/**
+ * The pictures the sign-in banners name, in the order the client shows them.
+ * The first three are files of the client's public folder; the last is missing.
+ */
+export const LOGIN_PROMO_IMAGES = [
+  '/static/promo-event/qv7/banner.png',
+  '/static/promo-event/tmro/header-pc.webp',
+  '/images/auth/promo-arena.png',
+  '/images/auth/promo-missing.png',
+] as const
+
 function banner(id: number, positionCode: string, fields: Partial<StubBanner>): StubBanner {
   return {
     id,
@@ -56,8 +67,14 @@ function seedBanners(): StubBanner[] {
     banner(141, 'game_chess', { bannerTitle: '棋牌', actionType: 'none' }),
     banner(151, 'home_brand_history', { bannerTitle: '品牌历程', actionType: 'external', actionUrl: 'https://example.com/brand' }),
     banner(161, 'app_download_carousel', { bannerTitle: '下载APP' }),
-    banner(171, 'login_promo', { bannerTitle: '注册有礼', actionType: 'popup', description: '注册即送体验金，是否前往查看？', actionUrlH5: '/pages/activity/index' }),
-    banner(181, 'cs_promo_app', { bannerTitle: '客服推荐' }),
+    // The sign-in banners hold their pictures in the field's looser forms: a
+    // JSON list, a JSON list written as JSON text, and addresses separated by
+    // full-width commas, some of which are no picture address at all.
+    banner(171, 'login_promo', { bannerTitle: '注册有礼', imageUrlH5: JSON.stringify([LOGIN_PROMO_IMAGES[0], LOGIN_PROMO_IMAGES[1]]) }),
+    banner(172, 'login_promo', { bannerTitle: '赛事竞猜', imageUrlH5: JSON.stringify(JSON.stringify([LOGIN_PROMO_IMAGES[2]])) }),
+    banner(173, 'login_promo', { bannerTitle: '会员专享', imageUrlH5: `${LOGIN_PROMO_IMAGES[3]}，//h/a.png，/images/auth/logo.svg` }),
+    banner(181, 'cs_promo_app', { bannerTitle: '客服推荐', imageUrlH5: bannerPicture(181), actionType: 'external', actionUrlH5: 'https://download.torvane.example/partner-app' }),
+    banner(182, 'cs_promo_app', { bannerTitle: '客服专线' }),
     banner(191, 'pc_home_jackpot_promo', { bannerTitle: '奖池' }),
   ]
 }
@@ -89,6 +106,17 @@ export function registerBanner(router: StubRouter): void {
     if (!Number.isInteger(bannerId) || !banners.some((b) => b.id === bannerId)) return { body: fail(400, '横幅不存在') }
     clicks.set(bannerId, (clicks.get(bannerId) ?? 0) + 1)
     return { body: ok() }
+  })
+
+  // Test control: POST /api/__stub/banner/list with { positionCode, ids } keeps only those banners, in that order.
+  router.post('/__stub/banner/list', (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const positionCode = typeof body.positionCode === 'string' ? body.positionCode : ''
+    const ids = Array.isArray(body.ids) ? body.ids.map(Number) : []
+    const seeded = seedBanners().filter((b) => b.positionCode === positionCode)
+    const chosen = ids.map((id) => seeded.find((b) => b.id === id)).filter((b): b is StubBanner => b !== undefined)
+    banners = [...banners.filter((b) => b.positionCode !== positionCode), ...chosen]
+    return { body: { ok: true, ids: chosen.map((b) => b.id) } }
   })
 
   // Test control: the click counts since the last reset.

@@ -59,11 +59,11 @@ beforeEach(() => {
 describe('game wallets of the stand-in', () => {
   it('keeps the centre wallet and the platforms consistent through in, out and recycle', async () => {
     const before = await wallet('CNY')
-    expect(await balance('NXLIVE')).toBe(-2)
+    expect(await balance('im_ty')).toBe(-2)
 
-    expect((await call('POST', '/game/transfer/in', signed({ platformCode: 'NXLIVE', amount: 100, currencyType: 'CNY' }))).code).toBe(200)
-    expect(await balance('NXLIVE')).toBe(100)
-    expect((await call('POST', '/game/transfer/out', signed({ platformCode: 'NXSPORT', amount: 20.5, currencyType: 'CNY' }))).code).toBe(200)
+    expect((await call('POST', '/game/transfer/in', signed({ platformCode: 'im_ty', amount: 100, currencyType: 'CNY' }))).code).toBe(200)
+    expect(await balance('im_ty')).toBe(100)
+    expect((await call('POST', '/game/transfer/out', signed({ platformCode: 'ag', amount: 20.5, currencyType: 'CNY' }))).code).toBe(200)
 
     const middle = await wallet('CNY')
     expect(middle.centerBalance).toBeCloseTo(before.centerBalance - 100 + 20.5, 2)
@@ -78,17 +78,30 @@ describe('game wallets of the stand-in', () => {
 
   it('converts USDT into game money at 7 and back', async () => {
     const before = await wallet('USDT')
-    await call('POST', '/game/transfer/in', signed({ platformCode: 'NXSLOT', amount: 10, currencyType: 'USDT' }))
-    expect(await balance('NXSLOT', 'USDT')).toBe(70)
-    await call('POST', '/game/transfer/out', signed({ platformCode: 'NXSLOT', amount: 70, currencyType: 'USDT' }))
+    await call('POST', '/game/transfer/in', signed({ platformCode: 'pg', amount: 10, currencyType: 'USDT' }))
+    expect(await balance('pg', 'USDT')).toBe(70)
+    await call('POST', '/game/transfer/out', signed({ platformCode: 'pg', amount: 70, currencyType: 'USDT' }))
     expect((await wallet('USDT')).centerBalance).toBeCloseTo(before.centerBalance, 2)
   })
 
+  it('credits USDT for game money rounded down in whole cents', async () => {
+    await call('POST', '/game/transfer/in', signed({ platformCode: 'pg', amount: 10, currencyType: 'USDT' }))
+    const before = (await wallet('USDT')).centerBalance
+    // 7.77 / 7 is 1.11 exactly; in floating point it comes out just below and would round down to 1.10.
+    await call('POST', '/game/transfer/out', signed({ platformCode: 'pg', amount: 7.77, currencyType: 'USDT' }))
+    expect((await wallet('USDT')).centerBalance).toBeCloseTo(before + 1.11, 6)
+  })
+
+  it('keeps CNY-only platforms off the USDT side', async () => {
+    expect(await balance('cp', 'USDT')).toBe(-2)
+    expect((await call('POST', '/game/transfer/in', signed({ platformCode: 'db_qp', amount: 10, currencyType: 'USDT' }))).code).toBe(4005)
+  })
+
   it.each([
-    ['an unsigned transfer', { platformCode: 'NXSPORT', amount: 10, currencyType: 'CNY' }, 4001],
-    ['a wrong signature', { platformCode: 'NXSPORT', amount: 10, currencyType: 'CNY', timestamp: 1, sign: '0'.repeat(32) }, 4001],
-    ['more than the wallet holds', signed({ platformCode: 'NXSPORT', amount: 999999, currencyType: 'CNY' }), 4002],
-    ['an amount below the minimum', signed({ platformCode: 'NXSPORT', amount: 0.5, currencyType: 'CNY' }), 4003],
+    ['an unsigned transfer', { platformCode: 'ag', amount: 10, currencyType: 'CNY' }, 4001],
+    ['a wrong signature', { platformCode: 'ag', amount: 10, currencyType: 'CNY', timestamp: 1, sign: '0'.repeat(32) }, 4001],
+    ['more than the wallet holds', signed({ platformCode: 'ag', amount: 999999, currencyType: 'CNY' }), 4002],
+    ['an amount below the minimum', signed({ platformCode: 'ag', amount: 0.5, currencyType: 'CNY' }), 4003],
     ['an unknown platform', signed({ platformCode: 'NOPE', amount: 10, currencyType: 'CNY' }), 4004],
   ])('refuses %s and moves nothing', async (_case, body, code) => {
     const before = await wallet('CNY')
@@ -97,7 +110,7 @@ describe('game wallets of the stand-in', () => {
   })
 
   it('refuses a transfer out of a platform without an account', async () => {
-    expect((await call('POST', '/game/transfer/out', signed({ platformCode: 'NXFISH', amount: 5, currencyType: 'CNY' }))).code).toBe(4006)
+    expect((await call('POST', '/game/transfer/out', signed({ platformCode: 'by', amount: 5, currencyType: 'CNY' }))).code).toBe(4006)
   })
 
   it('answers 401 without a valid token', async () => {

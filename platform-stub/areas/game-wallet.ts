@@ -47,7 +47,7 @@ function transfer(direction: 'in' | 'out', req: StubRequest, member: MemberRecor
   const platform = findPlatform(typeof b.platformCode === 'string' ? b.platformCode : '')
   if (!platform) return fail(4004, '游戏平台不存在')
   const currency = currencyOf(b.currencyType)
-  if (!currency) return fail(4005, '不支持的币种')
+  if (!currency || !platform.currencies.includes(currency)) return fail(4005, '不支持的币种')
   const amount = b.amount
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < TRANSFER_MIN || amount > TRANSFER_MAX) {
     return fail(4003, `转账金额需在${TRANSFER_MIN}-${TRANSFER_MAX}之间`)
@@ -76,7 +76,7 @@ function recycle(req: StubRequest, member: MemberRecord): Envelope {
   let totalAmount = 0
   const details: Array<Record<string, unknown>> = []
   for (const platform of GAME_PLATFORMS) {
-    if (!platform.supportRecycle) continue
+    if (!platform.supportRecycle || !platform.currencies.includes(currency)) continue
     const held = platformBalance(member, platform.platformCode, currency)
     if (held < 0) continue
     const entry = { platformCode: platform.platformCode, platformName: platform.platformName }
@@ -106,7 +106,7 @@ export function registerGameWallet(router: StubRouter): void {
       return ok({
         platformCode: platform.platformCode,
         currencyType: currency,
-        balance: platformBalance(member, platform.platformCode, currency),
+        balance: platform.currencies.includes(currency) ? platformBalance(member, platform.platformCode, currency) : -2,
       })
     }),
   )

@@ -33,4 +33,13 @@ describe('help stand-in', () => {
     expect((await call('/help/999')).code).toBe(404)
     expect((await call('/help/abc')).code).toBe(404)
   })
+
+  it('answers the question tree with sub-items as children, not as an article id', async () => {
+    const reply = await call('/help/tree', { contentType: 'faq', platform: 'h5' })
+    const tree = reply.data as Array<{ id: number; content?: string; children?: Array<{ id: number; title: string }> }>
+    expect(tree.map((entry) => entry.id)).toEqual([501, 502, 503, 504])
+    expect(tree[2].content).toBeUndefined()
+    expect(tree[2].children?.map((child) => child.title)).toEqual(['账户与登录', '存款与取款'])
+    expect(tree[0]).not.toHaveProperty('children')
+  })
 })

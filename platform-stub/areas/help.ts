@@ -11,14 +11,18 @@ import { okEncrypted } from '../cipher.ts'
 interface StubHelpArticle {
   id: number
   title: string
+  subTitle?: string
   summary?: string
   content?: string
+  linkUrl?: string
   imageUrl?: string
   iconEmoji?: string
   contentType: string
   categoryCode?: string
   platform: string
   sort: number
+  /** Set on the sub-items of a tree entry. */
+  parentId?: number
 }
 
 function cover(id: number): string {
@@ -88,6 +92,35 @@ function seedHelp(): void {
       sort: 2,
     },
     {
+      id: 601,
+      title: '星河足球俱乐部',
+      imageUrl: cover(601),
+      linkUrl: 'https://example.com/sponsor/601',
+      contentType: 'footer',
+      categoryCode: 'sponsor',
+      platform: 'pc',
+      sort: 1,
+    },
+    {
+      id: 602,
+      title: '北境篮球队',
+      imageUrl: cover(602),
+      contentType: 'footer',
+      categoryCode: 'sponsor',
+      platform: 'pc',
+      sort: 2,
+    },
+    {
+      id: 611,
+      title: '品牌大使 林一',
+      subTitle: '前国家队门将',
+      imageUrl: cover(611),
+      contentType: 'showcase',
+      categoryCode: 'ambassador',
+      platform: 'pc',
+      sort: 1,
+    },
+    {
       id: 501,
       title: '如何联系客服',
       content: '<p>点击底部“客服”即可。</p>',
@@ -95,15 +128,48 @@ function seedHelp(): void {
       platform: 'h5',
       sort: 1,
     },
+    {
+      id: 502,
+      title: '存款未到账怎么办？',
+      content: '<p>请先确认转账已成功&amp;金额无误。</p><p>仍未到账请提交<strong>订单号</strong>给客服。<br>我们会尽快处理。</p>',
+      contentType: 'faq',
+      platform: 'h5',
+      sort: 2,
+    },
+    { id: 503, title: '常见问题分类', contentType: 'faq', platform: 'h5', sort: 3 },
+    { id: 5031, title: '账户与登录', contentType: 'faq', platform: 'h5', sort: 1, parentId: 503 },
+    { id: 5032, title: '存款与取款', contentType: 'faq', platform: 'h5', sort: 2, parentId: 503 },
+    {
+      id: 504,
+      title: '你们公司是合法的吗？',
+      content: '<p>本平台为示例集团旗下品牌，合法经营。</p><script>window.__faqScriptRan = true</script>',
+      contentType: 'faq',
+      platform: 'h5',
+      sort: 4,
+    },
   ]
 }
 
 registerSeed('help', seedHelp)
 
 /** The record as the platform sends it (without the stand-in's own filter fields). */
-function publicRecord(article: StubHelpArticle): Omit<StubHelpArticle, 'platform' | 'sort'> {
-  const { platform: _platform, sort: _sort, ...record } = article
+function publicRecord(article: StubHelpArticle): Omit<StubHelpArticle, 'platform' | 'sort' | 'parentId'> {
+  const { platform: _platform, sort: _sort, parentId: _parent, ...record } = article
   return record
+}
+
+const bySort = (a: StubHelpArticle, b: StubHelpArticle) => a.sort - b.sort
+
+/** Top-level entries of a kind with their sub-items as `children` (only where they have any). */
+function treeOf(contentType: string, platform: string): Array<Record<string, unknown>> {
+  const kind = articles.filter((a) => a.contentType === contentType && a.platform === platform)
+  return kind
+    .filter((a) => a.parentId === undefined)
+    .sort(bySort)
+    .map((entry) => {
+      const children = kind.filter((a) => a.parentId === entry.id).sort(bySort).map(publicRecord)
+      return children.length > 0 ? { ...publicRecord(entry), children } : publicRecord(entry)
+    })
 }
 
 export function registerHelp(router: StubRouter): void {
@@ -112,13 +178,16 @@ export function registerHelp(router: StubRouter): void {
     const categoryCode = req.query.get('categoryCode')
     const platform = req.query.get('platform') || 'h5'
     const rows = articles
-      .filter((a) => a.contentType === contentType && a.platform === platform)
+      .filter((a) => a.contentType === contentType && a.platform === platform && a.parentId === undefined)
       .filter((a) => !categoryCode || a.categoryCode === categoryCode)
       .sort((a, b) => a.sort - b.sort)
       .map(publicRecord)
     // The platform enciphers some list replies; this one lets the browser tests cover that road.
     return { body: okEncrypted(rows) }
   })
+
+  // Before "/help/:id", which would take "tree" for an id.
+  router.get('/help/tree', (req) => ({ body: ok(treeOf(req.query.get('contentType') ?? '', req.query.get('platform') || 'h5')) }))
 
   router.get('/help/:id', (req) => {
     const id = Number(req.params.id)

@@ -5,6 +5,8 @@ import { registerNavigation } from './navigation.ts'
 import { registerBanner } from './banner.ts'
 import { registerMall } from './mall.ts'
 import { registerAuth } from './auth.ts'
+import { registerLocalAuth } from './local-auth.ts'
+import { registerSms } from './sms.ts'
 import { registerMember } from './member.ts'
 import { registerGameWallet } from './game-wallet.ts'
 import { registerSite } from './site.ts'
@@ -13,6 +15,9 @@ import { registerMessage } from './message.ts'
 import { registerIncentive } from './incentive.ts'
 import { registerHelp } from './help.ts'
 import { registerMemberCentre } from './member-centre.ts'
+import { registerGame } from './game.ts'
+import { registerHome } from './home.ts'
+import { registerActivity } from './activity.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -22,6 +27,8 @@ export function registerAreas(router: StubRouter): void {
   registerBanner(router)
   registerMall(router)
   registerAuth(router)
+  registerLocalAuth(router)
+  registerSms(router)
   registerMember(router)
   registerGameWallet(router)
   registerSite(router)
@@ -30,4 +37,7 @@ export function registerAreas(router: StubRouter): void {
   registerIncentive(router)
   registerHelp(router)
   registerMemberCentre(router)
+  registerGame(router)
+  registerHome(router)
+  registerActivity(router)
 }

@@ -45,3 +45,33 @@ describe('pop-up notice stand-in', () => {
     expect(ids(await call('GET', '/message/popup', issueToken(1)))).toEqual([9001, 9002, 9003])
   })
 })
+
+describe('inbox stand-in', () => {
+  beforeEach(() => {
+    resetState()
+  })
+
+  async function list(token: string, query: Record<string, string>): Promise<{ ids: number[]; total: number }> {
+    const found = router.match('GET', '/message/list')!
+    const req: StubRequest = { method: 'GET', path: '/message/list', query: new URLSearchParams(query), headers: { authorization: `Bearer ${token}` }, body: undefined, rawBody: '', target: 'primary', params: found.params }
+    const reply = (await found.handler(req)).body as { rows: Array<{ id: number }>; total: number }
+    return { ids: reply.rows.map((row) => row.id), total: reply.total }
+  }
+
+  it('pages and filters a seeded inbox, counts, reads and deletes per member', async () => {
+    const token = issueToken(1)
+    const other = issueToken(2)
+    await call('POST', '/__stub/messages', '', { count: 45 })
+    expect(await list(token, { pageNum: '3', pageSize: '20' })).toEqual({ ids: [1041, 1042, 1043, 1044, 1045], total: 45 })
+    expect((await list(token, { pageNum: '1', pageSize: '20', type: 'system', isRead: '0' })).total).toBe(23)
+    expect((await call('GET', '/message/unread-count', token)).data).toEqual({ total: 45, promo: 22, system: 23 })
+
+    expect((await call('GET', '/message/1001', token)).code).toBe(200)
+    expect((await call('POST', '/message/read-all', token, { type: 'promo' })).code).toBe(200)
+    expect((await call('DELETE', '/message/1003', token)).code).toBe(200)
+    expect((await call('DELETE', '/message/1003', token)).code).toBe(404)
+    expect((await call('GET', '/message/unread-count', token)).data).toEqual({ total: 21, promo: 0, system: 21 })
+    expect((await call('GET', '/message/unread-count', other)).data).toEqual({ total: 45, promo: 22, system: 23 })
+    expect((await call('GET', '/message/list', '')).code).toBe(401)
+  })
+})

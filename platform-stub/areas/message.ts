@@ -1,7 +1,91 @@
 import type { StubRequest, StubRouter } from '../http.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, page } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
+
+/**
+ * Inbox: every member has its own copy of the seeded messages, newest first.
+ * Reading a message's detail marks it read, as the platform does.
+ *
+ * Test control: POST /api/__stub/messages with { count, unread?, type? } seeds
+ * `count` messages (types alternate unless `type` is given; all unread unless
+ * `unread` is false) for every member, in place of the default inbox.
+ */
+export interface StubInboxMessage {
+  id: number
+  type: 'promo' | 'system'
+  isRead: 0 | 1
+  createTime: string
+  title: string
+  content: string
+  detailUrl?: string
+}
+
+const INBOX_FIRST_ID = 1001
+
+function sentAt(index: number): string {
+  const at = new Date(Date.UTC(2026, 5, 30, 12, 0, 0) - index * 3_600_000)
+  return at.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function defaultInbox(): StubInboxMessage[] {
+  const messages: Array<Omit<StubInboxMessage, 'id' | 'createTime'>> = [
+    { type: 'system', isRead: 0, title: '账户安全提醒', content: '<p>您的账户于今日在新设备登录。</p><p>如非本人操作，请立即修改密码。</p>' },
+    { type: 'promo', isRead: 0, title: '周末存款加赠', content: '<p>周末首存加赠 <b>10%</b>，点击了解详情。</p>', detailUrl: '/pages/activity/index' },
+    {
+      type: 'system',
+      isRead: 0,
+      title: '<b>系统</b>升级公告',
+      content:
+        '<p>系统将于今晚升级。</p><script>window.__messageScriptRan = true</script>' +
+        '<img src="/missing-message-picture.png" alt="升级" onerror="window.__messageHandlerRan = true"><p>感谢您的支持。</p>',
+    },
+    { type: 'promo', isRead: 1, title: '会员日福利', content: '<p>会员日当天登录即可领取福利。</p>' },
+    { type: 'system', isRead: 1, title: '提现到账通知', content: '<p>您的提现申请已到账，请查收。</p>' },
+    { type: 'promo', isRead: 0, title: '新游戏上线', content: '<p>全新电子游戏上线，快来体验。</p>', detailUrl: '/pages/game/egame?platform=pg' },
+  ]
+  return messages.map((message, index) => ({ id: INBOX_FIRST_ID + index, createTime: sentAt(index), ...message }))
+}
+
+function seededInbox(count: number, unread: boolean, type?: 'promo' | 'system'): StubInboxMessage[] {
+  return Array.from({ length: count }, (_, index) => {
+    const kind = type ?? (index % 2 === 0 ? 'system' : 'promo')
+    return {
+      id: INBOX_FIRST_ID + index,
+      type: kind,
+      isRead: unread ? 0 : 1,
+      createTime: sentAt(index),
+      title: `${kind === 'promo' ? '活动消息' : '系统通知'} ${index + 1}`,
+      content: `<p>第 ${index + 1} 条消息的内容。</p>`,
+    }
+  })
+}
+
+let inboxTemplate: () => StubInboxMessage[] = defaultInbox
+let inboxes = new Map<number, StubInboxMessage[]>()
+
+registerSeed('message-inbox', () => {
+  inboxTemplate = defaultInbox
+  inboxes = new Map()
+})
+
+function inboxOf(memberId: number): StubInboxMessage[] {
+  let inbox = inboxes.get(memberId)
+  if (!inbox) {
+    inbox = inboxTemplate()
+    inboxes.set(memberId, inbox)
+  }
+  return inbox
+}
+
+function unreadCounts(inbox: StubInboxMessage[]): { total: number; promo: number; system: number } {
+  const unread = inbox.filter((message) => message.isRead === 0)
+  return {
+    total: unread.length,
+    promo: unread.filter((message) => message.type === 'promo').length,
+    system: unread.filter((message) => message.type === 'system').length,
+  }
+}
 
 /**
  * Pop-up notices. Every member is sent the published notices, in order, until
@@ -71,6 +155,61 @@ export function registerMessage(router: StubRouter): void {
     if (!notices.some((notice) => notice.id === id)) return { body: fail(500, '消息不存在') }
     confirmedBy(c.memberId).add(id)
     return { body: ok() }
+  })
+
+  // Fixed paths first: "/message/:id" would take them for an id.
+  router.get('/message/list', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    const type = req.query.get('type')
+    const isRead = req.query.get('isRead')
+    const rows = inboxOf(c.memberId)
+      .filter((message) => !type || message.type === type)
+      .filter((message) => isRead === null || isRead === '' || message.isRead === Number(isRead))
+      .map((message) => ({ ...message }))
+    return { body: page(rows, req.query, 10) }
+  })
+
+  router.get('/message/unread-count', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    return { body: ok(unreadCounts(inboxOf(c.memberId))) }
+  })
+
+  router.post('/message/read-all', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    const type = bodyOf(req).type
+    for (const message of inboxOf(c.memberId)) if (!type || message.type === type) message.isRead = 1
+    return { body: ok() }
+  })
+
+  router.get('/message/:id', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    const message = inboxOf(c.memberId).find((item) => String(item.id) === req.params.id)
+    if (!message) return { body: fail(404, '消息不存在') }
+    message.isRead = 1
+    return { body: ok({ ...message }) }
+  })
+
+  router.delete('/message/:id', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    const inbox = inboxOf(c.memberId)
+    const index = inbox.findIndex((item) => String(item.id) === req.params.id)
+    if (index < 0) return { body: fail(404, '消息不存在') }
+    inbox.splice(index, 1)
+    return { body: ok() }
+  })
+
+  router.post('/__stub/messages', (req) => {
+    const b = bodyOf(req)
+    const count = Math.max(0, Math.min(10_000, Math.floor(Number(b.count) || 0)))
+    const type = b.type === 'promo' || b.type === 'system' ? b.type : undefined
+    inboxTemplate = () => seededInbox(count, b.unread !== false, type)
+    inboxes = new Map()
+    return { body: { ok: true, count } }
   })
 
   router.post('/__stub/message-popup', (req) => {

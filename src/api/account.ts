@@ -81,7 +81,13 @@ const SILENT: ApiOptions = { showLoading: false, showError: false }
 
 const CLIENT_ID = 'h5'
 
-/** Sends the login of the form's method; the kept friend-reward token goes along and is spent on success. */
+/**
+ * Sends the login of the form's method. A sister-platform or local login
+ * carries the kept friend-reward token, which is forgotten only once a reply
+ * opens a session: a reply that first asks for an account name creates no
+ * member yet, so the token must go along with the account step's call too.
+ * The bind call keeps its fixed body and leaves the token alone.
+ */
 export async function requestLogin(form: LoginForm): Promise<LoginReply> {
   if (form.loginMethod === 'bind') {
     return apiPost<LoginReply>(
@@ -108,7 +114,7 @@ export async function requestLogin(form: LoginForm): Promise<LoginReply> {
   if (friendRewardToken) body.friendRewardToken = friendRewardToken
   const url = form.loginMethod === 'local' ? '/auth/local/login' : '/auth/login'
   const reply = await apiPost<LoginReply>(url, body, NO_TOAST)
-  clearFriendRewardToken()
+  if (typeof reply?.token === 'string' && reply.token !== '') clearFriendRewardToken()
   return reply
 }
 
@@ -119,22 +125,66 @@ export const getAuthInfo = (): Promise<UserInfo> => apiGet<UserInfo>('/auth/info
 export const getLocalAuthOptions = (): Promise<LocalAuthOptions> =>
   apiGet<LocalAuthOptions>('/auth/local/options', undefined, NO_TOAST)
 
+/** The body of a local registration. */
+export interface LocalRegisterBody {
+  username: string
+  password: string
+  confirmPassword: string
+  phone: string
+  code: string
+  proofPassword: string
+  /** Left out while a friend-reward invite is kept: the invite decides the referrer. */
+  agentCode?: string
+  /** The kept friend-reward invite token, "" when none. */
+  friendRewardToken: string
+}
+
+export interface ResetCodeBody {
+  identifier: string
+  phone: string
+}
+
+export interface ResetPasswordBody extends ResetCodeBody {
+  code: string
+  newPassword: string
+  confirmPassword: string
+}
+
+/** Proof of an existing identity when opening an independent password. */
+export interface EnrollProof {
+  /** "live": a sister-platform phone and password; "local": a platform account and its password. */
+  proofType: 'live' | 'local'
+  identifier: string
+  proofPassword: string
+  phone: string
+}
+
+export interface EnrollBody extends EnrollProof {
+  code: string
+  newPassword: string
+  confirmPassword: string
+}
+
+export interface EnrollReply {
+  username: string
+}
+
 export const sendRegisterCode = (phone: string): Promise<unknown> => apiPost('/auth/local/code', { phone }, NO_TOAST)
 
-export const registerLocalAccount = (form: Record<string, unknown>): Promise<unknown> =>
+export const registerLocalAccount = (form: LocalRegisterBody | Record<string, unknown>): Promise<unknown> =>
   apiPost('/auth/local/register', form, NO_TOAST)
 
-export const sendResetCode = (body: Record<string, unknown>): Promise<unknown> =>
+export const sendResetCode = (body: ResetCodeBody | Record<string, unknown>): Promise<unknown> =>
   apiPost('/auth/local/reset/code', body, NO_TOAST)
 
-export const resetLocalPassword = (body: Record<string, unknown>): Promise<unknown> =>
+export const resetLocalPassword = (body: ResetPasswordBody | Record<string, unknown>): Promise<unknown> =>
   apiPost('/auth/local/reset', body, NO_TOAST)
 
-export const sendEnrollCode = (body: Record<string, unknown>): Promise<{ username: string }> =>
-  apiPost<{ username: string }>('/auth/local/enroll/code', body, NO_TOAST)
+export const sendEnrollCode = (body: EnrollProof | Record<string, unknown>): Promise<EnrollReply> =>
+  apiPost<EnrollReply>('/auth/local/enroll/code', body, NO_TOAST)
 
-export const enrollLocalAccount = (body: Record<string, unknown>): Promise<{ username: string }> =>
-  apiPost<{ username: string }>('/auth/local/enroll', body, NO_TOAST)
+export const enrollLocalAccount = (body: EnrollBody | Record<string, unknown>): Promise<EnrollReply> =>
+  apiPost<EnrollReply>('/auth/local/enroll', body, NO_TOAST)
 
 export const updateProfile = (profile: Record<string, unknown>): Promise<unknown> => apiPut('/member/profile', profile)
 

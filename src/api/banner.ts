@@ -1,4 +1,5 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost, type ApiOptions } from '@/core/request'
+import { readRecords, type TextFields } from '@/api/reply-records'
 
 /** What a tap on a banner does; the showing page applies it. */
 export type BannerActionType = 'internal' | 'external' | 'game' | 'popup' | 'none'
@@ -35,8 +36,22 @@ export interface BannerRecord {
   badgeText?: string
 }
 
-export function getBannerList(positionCode: BannerPositionCode, platform = 'h5'): Promise<BannerRecord[]> {
-  return apiGet<BannerRecord[]>('/banner/list', { positionCode, platform })
+const BANNER_TEXT: TextFields<BannerRecord> = {
+  bannerTitle: 'text?',
+  description: 'text?',
+  imageUrl: 'text?',
+  imageUrlH5: 'text?',
+  actionUrl: 'text?',
+  actionUrlH5: 'text?',
+  actionParam: 'text?',
+  bgColor: 'text?',
+  badgeText: 'text?',
+}
+
+export async function getBannerList(positionCode: BannerPositionCode, platform = 'h5', options?: ApiOptions): Promise<BannerRecord[]> {
+  const params = { positionCode, platform }
+  const reply = options ? await apiGet<unknown>('/banner/list', params, options) : await apiGet<unknown>('/banner/list', params)
+  return readRecords<BannerRecord>(reply, BANNER_TEXT)
 }
 
 /**

@@ -1,4 +1,5 @@
 import { apiDelete, apiGet, apiPost, apiUpload, type PagedRows } from '@/core/request'
+import { readPagedRows, readRecord, readRecords, type TextFields } from '@/api/reply-records'
 
 /** Server fields beyond those the client names pass through untouched. */
 interface OpenRecord {
@@ -171,6 +172,24 @@ export interface ChannelCategories extends OpenRecord {
   categories?: Array<OpenRecord & { channelTypes?: OpenRecord[] }>
 }
 
+// Display texts only: codes (card types, states) keep what was sent.
+const PAYOUT_ACCOUNT_TEXT: TextFields<PayoutAccount> = {
+  cardType: 'code',
+  bankName: 'text?',
+  cardNo: 'text?',
+  cardHolder: 'text?',
+  bankBranch: 'text?',
+  bankProvince: 'text?',
+  bankCity: 'text?',
+  walletProtocol: 'text?',
+  qrCodeUrl: 'text?',
+}
+const REBATE_BET_TEXT: TextFields<RebateBet> = { betOrderNo: 'text?', categoryName: 'text?', betTime: 'text?', settleTime: 'text?' }
+const PENDING_BONUS_TEXT: TextFields<PendingBonus> = { bonusTypeName: 'text?', levelName: 'text?', expireTime: 'text?' }
+
+/** Rows whose fields the pages name themselves: only entries that are no record are dropped. */
+const readOpenRecord = (item: unknown): OpenRecord | null => readRecord<OpenRecord>(item, {})
+
 function segment(value: string | number): string {
   return encodeURIComponent(String(value))
 }
@@ -183,8 +202,8 @@ export function uploadMemberFile(filePath: string): Promise<UploadedFile> {
   return apiUpload<UploadedFile>('/member/upload', filePath, 'file')
 }
 
-export function getPayChannels(): Promise<PayChannel[]> {
-  return apiGet<PayChannel[]>('/finance/payChannels', { clientType: 'h5' }, { showLoading: false })
+export async function getPayChannels(): Promise<PayChannel[]> {
+  return readRecords<PayChannel>(await apiGet<unknown>('/finance/payChannels', { clientType: 'h5' }, { showLoading: false }), {})
 }
 
 export function getPayChannelsV2(): Promise<ChannelCategories> {
@@ -217,16 +236,16 @@ export function applyWithdraw(request: WithdrawRequest): Promise<unknown> {
   return apiPost<unknown>('/finance/withdraw/apply', body)
 }
 
-export function getWithdrawChannels(): Promise<WithdrawChannel[]> {
-  return apiGet<WithdrawChannel[]>('/finance/withdrawChannels', { clientType: 'h5' })
+export async function getWithdrawChannels(): Promise<WithdrawChannel[]> {
+  return readRecords<WithdrawChannel>(await apiGet<unknown>('/finance/withdrawChannels', { clientType: 'h5' }), {})
 }
 
 export function getWithdrawChannelsV2(): Promise<ChannelCategories> {
   return apiGet<ChannelCategories>('/finance/withdrawChannels', { clientType: 'h5', version: 2 })
 }
 
-export function getBankCards(): Promise<PayoutAccount[]> {
-  return apiGet<PayoutAccount[]>('/member/bankCards')
+export async function getBankCards(): Promise<PayoutAccount[]> {
+  return readRecords<PayoutAccount>(await apiGet<unknown>('/member/bankCards'), PAYOUT_ACCOUNT_TEXT)
 }
 
 export function addBankCard(account: NewPayoutAccount): Promise<CreatedPayoutAccount> {
@@ -238,48 +257,48 @@ export function deleteBankCard(id: number | string, payPassword: string): Promis
   return apiDelete<void>(`/member/bankCard/${segment(id)}?payPassword=${encodeURIComponent(payPassword)}`)
 }
 
-export function getTransactions(query: RecordQuery): Promise<PagedRows<TransactionRecord>> {
-  return apiGet<PagedRows<TransactionRecord>>('/finance/transactions', query)
+export async function getTransactions(query: RecordQuery): Promise<PagedRows<TransactionRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/transactions', query), readOpenRecord)
 }
 
-export function getRechargeRecords(query: RecordQuery): Promise<PagedRows<RechargeRecord>> {
-  return apiGet<PagedRows<RechargeRecord>>('/finance/record/recharge', query)
+export async function getRechargeRecords(query: RecordQuery): Promise<PagedRows<RechargeRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/record/recharge', query), readOpenRecord)
 }
 
-export function getWithdrawRecords(query: RecordQuery): Promise<PagedRows<WithdrawRecord>> {
-  return apiGet<PagedRows<WithdrawRecord>>('/finance/record/withdraw', query)
+export async function getWithdrawRecords(query: RecordQuery): Promise<PagedRows<WithdrawRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/record/withdraw', query), readOpenRecord)
 }
 
-export function getRebateRecords(query: RecordQuery): Promise<PagedRows<RebateRecord>> {
-  return apiGet<PagedRows<RebateRecord>>('/finance/record/rebate', query)
+export async function getRebateRecords(query: RecordQuery): Promise<PagedRows<RebateRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/record/rebate', query), readOpenRecord)
 }
 
-export function getRebateBets(id: number | string): Promise<RebateBet[]> {
-  return apiGet<RebateBet[]>(`/finance/record/rebate/${segment(id)}/bets`)
+export async function getRebateBets(id: number | string): Promise<RebateBet[]> {
+  return readRecords<RebateBet>(await apiGet<unknown>(`/finance/record/rebate/${segment(id)}/bets`), REBATE_BET_TEXT)
 }
 
-export function getTransferRecords(query: RecordQuery): Promise<PagedRows<TransferRecord>> {
-  return apiGet<PagedRows<TransferRecord>>('/finance/record/transfer', query)
+export async function getTransferRecords(query: RecordQuery): Promise<PagedRows<TransferRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/record/transfer', query), readOpenRecord)
 }
 
-export function getBonusRecords(query: RecordQuery): Promise<PagedRows<BonusRecord>> {
-  return apiGet<PagedRows<BonusRecord>>('/finance/record/bonus', query)
+export async function getBonusRecords(query: RecordQuery): Promise<PagedRows<BonusRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/record/bonus', query), readOpenRecord)
 }
 
-export function getPendingBonuses(): Promise<PendingBonus[]> {
-  return apiGet<PendingBonus[]>('/finance/bonus/pending')
+export async function getPendingBonuses(): Promise<PendingBonus[]> {
+  return readRecords<PendingBonus>(await apiGet<unknown>('/finance/bonus/pending'), PENDING_BONUS_TEXT)
 }
 
 export function receiveBonus(id: number | string): Promise<void> {
   return apiPost<void>(`/finance/bonus/receive/${segment(id)}`)
 }
 
-export function getGameRecords(query: RecordQuery): Promise<PagedRows<GameRecord>> {
-  return apiGet<PagedRows<GameRecord>>('/finance/record/game', query)
+export async function getGameRecords(query: RecordQuery): Promise<PagedRows<GameRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/record/game', query), readOpenRecord)
 }
 
-export function getInterestRecords(query: RecordQuery): Promise<PagedRows<InterestRecord>> {
-  return apiGet<PagedRows<InterestRecord>>('/finance/record/interest', query)
+export async function getInterestRecords(query: RecordQuery): Promise<PagedRows<InterestRecord>> {
+  return readPagedRows(await apiGet<unknown>('/finance/record/interest', query), readOpenRecord)
 }
 
 export function createDiamondExchange(rechargeOrderId: number | string): Promise<DiamondExchangeResult> {

@@ -1,4 +1,5 @@
 import { apiGet, apiPost, type ApiOptions } from '@/core/request'
+import { readRecords } from '@/api/reply-records'
 import { signRequest } from '@/core/request-signature'
 
 /** Date-time texts "yyyy-MM-ddTHH:mm:ss", wall-clock time of UTC+8. */
@@ -141,8 +142,8 @@ function segment(value: string | number): string {
   return encodeURIComponent(String(value))
 }
 
-export function getFriendRewardCampaigns(): Promise<FriendRewardCampaign[]> {
-  return apiGet<FriendRewardCampaign[]>('/friend-reward/campaigns', undefined, panelOptions())
+export async function getFriendRewardCampaigns(): Promise<FriendRewardCampaign[]> {
+  return readRecords<FriendRewardCampaign>(await apiGet<unknown>('/friend-reward/campaigns', undefined, panelOptions()), { name: 'text' })
 }
 
 export function getFriendRewardDetail(id: number | string): Promise<FriendRewardDetail> {
@@ -169,12 +170,16 @@ export function releaseBonusWallet(currency: string): Promise<unknown> {
   return apiPost<unknown>(`/friend-reward/wallet/${segment(currency)}/release`, {}, panelOptions())
 }
 
-export function loadFriendRewardPlatforms(): Promise<FriendRewardPlatform[]> {
-  return apiGet<FriendRewardPlatform[]>('/friend-reward/platforms', undefined, panelOptions())
+export async function loadFriendRewardPlatforms(): Promise<FriendRewardPlatform[]> {
+  return readRecords<FriendRewardPlatform>(await apiGet<unknown>('/friend-reward/platforms', undefined, panelOptions()), {
+    platformCode: 'code',
+    platformName: 'text',
+  })
 }
 
-export function loadFriendRewardGames(platformCode: string): Promise<FriendRewardGame[]> {
-  return apiGet<FriendRewardGame[]>(`/friend-reward/platforms/${segment(platformCode)}/games`, undefined, panelOptions())
+export async function loadFriendRewardGames(platformCode: string): Promise<FriendRewardGame[]> {
+  const reply = await apiGet<unknown>(`/friend-reward/platforms/${segment(platformCode)}/games`, undefined, panelOptions())
+  return readRecords<FriendRewardGame>(reply, { gameCode: 'code', gameName: 'text' })
 }
 
 /** Signed like the game transfers: the signature follows the caller's fields. */

@@ -4,12 +4,13 @@ import { GAME_PLATFORMS } from '../../platform-stub/members.ts'
 import { getGameBalance, recycleGameBalances, transferGameIn, transferGameOut } from './game'
 
 const stub = useStubPlatform()
-const code = GAME_PLATFORMS.find((platform) => platform.supportRecycle)!.platformCode
+const code = GAME_PLATFORMS.find((platform) => platform.supportRecycle && platform.currencies.includes('CNY') && platform.currencies.includes('USDT'))!.platformCode
 
 describe('game wallet calls against the stand-in', () => {
   it('moves money into a platform and back with signed transfers', async () => {
     await stub.signIn()
-    const before = Number((await getGameBalance(code)).balance)
+    // -2 stands for a platform account not opened yet; the first transfer opens it.
+    const before = Math.max(0, Number((await getGameBalance(code)).balance))
     const moved = await transferGameIn({ platformCode: code, amount: 100, currencyType: 'CNY' })
     expect(moved).toMatchObject({ platformCode: code, currencyType: 'CNY', amount: 100 })
     expect((await getGameBalance(code)).balance).toBe(before + 100)
@@ -40,8 +41,8 @@ describe('game wallet calls against the stand-in', () => {
 
   it('a transfer outside the limits is refused with the platform text and moves nothing', async () => {
     await stub.signIn()
-    const before = await getGameBalance(code)
+    const before = (await getGameBalance(code)).balance
     await expect(transferGameIn({ platformCode: code, amount: 0.5, currencyType: 'CNY' })).rejects.toMatchObject({ message: '转账金额需在1-1000000之间', code: 4003 })
-    expect((await getGameBalance(code)).balance).toBe(before.balance)
+    expect((await getGameBalance(code)).balance).toBe(before)
   })
 })

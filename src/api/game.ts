@@ -1,4 +1,5 @@
-import { apiGet, apiPost, type PagedRows } from '@/core/request'
+import { apiGet, apiPost, type ApiOptions, type PagedRows } from '@/core/request'
+import { readList, readPagedRows, readRecord, readRecords, type TextFields } from '@/api/reply-records'
 import { signRequest } from '@/core/request-signature'
 
 /** A platform (provider) listed in a category of GET /game/list. */
@@ -133,29 +134,79 @@ export interface BetRecordQuery {
   [filter: string]: unknown
 }
 
-export function getGameList(): Promise<GameCategory[]> {
-  return apiGet<GameCategory[]>('/game/list', undefined, { showLoading: false })
+const PLATFORM_TEXT: TextFields<GamePlatform> = {
+  platformCode: 'code',
+  platformName: 'text',
+  categoryCode: 'text?',
+  h5Icon: 'text?',
+  pcIcon: 'text?',
+  pcGameIcon: 'text?',
+}
+const CATEGORY_TEXT: TextFields<GameCategory> = { categoryCode: 'code', categoryName: 'text', badgeText: 'text?' }
+const ITEM_TEXT: TextFields<GameItem> = {
+  gameName: 'text',
+  gameNameEn: 'text?',
+  gameCode: 'code',
+  platformCode: 'code',
+  platformName: 'text?',
+  gameIcon: 'text?',
+  imageUrl: 'text?',
+}
+const WALLET_STATUS_TEXT: TextFields<PlatformWalletStatus> = { platformCode: 'code', platformName: 'text', iconUrl: 'text?' }
+const FAVORITE_TEXT: TextFields<FavoriteGame> = {
+  gameCode: 'code',
+  platformCode: 'code',
+  gameName: 'text',
+  platformName: 'text',
+  imageUrl: 'text?',
+  iconEmoji: 'text?',
+}
+const BET_TEXT: TextFields<BetRecord> = {
+  gameName: 'text',
+  platformName: 'text',
+  betStatusName: 'text?',
+  betTime: 'text?',
 }
 
-export function getGameItems(query: GameItemsQuery): Promise<PagedRows<GameItem>> {
-  return apiGet<PagedRows<GameItem>>('/game/items', query)
+function readCategory(value: unknown): GameCategory | null {
+  const category = readRecord<GameCategory>(value, CATEGORY_TEXT)
+  if (category && category.platforms !== undefined) category.platforms = readRecords<GamePlatform>(category.platforms, PLATFORM_TEXT)
+  return category
+}
+
+export async function getGameList(options?: ApiOptions): Promise<GameCategory[]> {
+  return readList(await apiGet<unknown>('/game/list', undefined, { showLoading: false, ...options }), readCategory)
+}
+
+export async function getGameItems(query: GameItemsQuery, options?: ApiOptions): Promise<PagedRows<GameItem>> {
+  // Without options the call stays exactly the plain query, as before.
+  const reply = options ? await apiGet<unknown>('/game/items', query, options) : await apiGet<unknown>('/game/items', query)
+  return readPagedRows(reply, (item) => readRecord<GameItem>(item, ITEM_TEXT))
 }
 
 export function fetchGameEntry(body: GameEntryRequest): Promise<GameEntryReply> {
   return apiPost<GameEntryReply>('/game/enter', { ...body, deviceType: body.deviceType ?? 'mobile' })
 }
 
-/** Money moves are signed; the signature follows the caller's fields. */
+/**
+ * Money moves are signed afresh for every call; the platform reads the body
+ * in this order, the signature after the transfer's own fields.
+ */
+function signedTransfer(direction: 'in' | 'out', body: GameTransferRequest): Promise<GameTransferReply> {
+  const { platformCode, amount, currencyType } = body
+  return apiPost<GameTransferReply>(`/game/transfer/${direction}`, { platformCode, amount, currencyType, ...signRequest() })
+}
+
 export function transferGameIn(body: GameTransferRequest): Promise<GameTransferReply> {
-  return apiPost<GameTransferReply>('/game/transfer/in', { ...body, ...signRequest() })
+  return signedTransfer('in', body)
 }
 
 export function transferGameOut(body: GameTransferRequest): Promise<GameTransferReply> {
-  return apiPost<GameTransferReply>('/game/transfer/out', { ...body, ...signRequest() })
+  return signedTransfer('out', body)
 }
 
-export function getPlatformWalletStatus(currencyType: string = 'CNY'): Promise<PlatformWalletStatus[]> {
-  return apiGet<PlatformWalletStatus[]>('/game/platforms/status', { currencyType })
+export async function getPlatformWalletStatus(currencyType: string = 'CNY'): Promise<PlatformWalletStatus[]> {
+  return readRecords<PlatformWalletStatus>(await apiGet<unknown>('/game/platforms/status', { currencyType }), WALLET_STATUS_TEXT)
 }
 
 export function getGameBalance(platformCode: string, currencyType: string = 'CNY'): Promise<GameBalance> {
@@ -167,8 +218,8 @@ export function toggleFavoriteGame(gameId: number | string): Promise<void> {
   return apiPost<void>(`/game/favorite?gameId=${encodeURIComponent(String(gameId))}`)
 }
 
-export function getFavoriteGames(): Promise<FavoriteGame[]> {
-  return apiGet<FavoriteGame[]>('/game/favorite/list')
+export async function getFavoriteGames(): Promise<FavoriteGame[]> {
+  return readRecords<FavoriteGame>(await apiGet<unknown>('/game/favorite/list'), FAVORITE_TEXT)
 }
 
 /** Moving every game balance home is not signed. */
@@ -176,6 +227,65 @@ export function recycleGameBalances(currencyType: string = 'CNY'): Promise<Recyc
   return apiPost<RecycleResult>('/game/transfer/recycle', { currencyType })
 }
 
-export function getBetRecords(query: BetRecordQuery): Promise<PagedRows<BetRecord>> {
-  return apiGet<PagedRows<BetRecord>>('/game/betRecords', query)
+export async function getBetRecords(query: BetRecordQuery): Promise<PagedRows<BetRecord>> {
+  return readPagedRows(await apiGet<unknown>('/game/betRecords', query), (item) => readRecord<BetRecord>(item, BET_TEXT))
+}
+
+/** One item placed by the operator's layout of a home channel. */
+export interface LayoutItem {
+  id?: number | string
+  /** "game" for a game; anything else counts as a platform. */
+  itemType?: string
+  platformCode?: string
+  /** The platform code when `platformCode` is empty. */
+  refCode?: string
+  refId?: number | string
+  gameId?: number | string
+  gameCode?: string
+  targetCode?: string
+  title?: string
+  image?: string
+  /** The image for the light theme. */
+  lightImage?: string
+}
+
+export type LayoutSectionType = 'platformHero' | 'platformGrid' | 'gameList'
+
+export interface LayoutSection {
+  layoutType: LayoutSectionType | string
+  items?: LayoutItem[]
+}
+
+/** One entry of GET /game/h5/layout: the operator's layout of one home channel. */
+export interface GameLayout {
+  channelCode: string
+  sections?: LayoutSection[]
+}
+
+export interface PcPartner {
+  id: number | string
+  name: string
+  description?: string
+  logoUrl?: string
+  linkUrl?: string
+}
+
+/** A sports provider with its wide cover; the list's order is the preferred order of sports providers. */
+export interface PcLiveHall {
+  platformCode: string
+  imageUrl?: string
+}
+
+/** The reply of GET /home/pc/data. */
+export interface PcHomeData {
+  partners?: PcPartner[]
+  liveHalls?: PcLiveHall[]
+}
+
+export function getGameLayouts(options?: ApiOptions): Promise<GameLayout[]> {
+  return apiGet<GameLayout[]>('/game/h5/layout', undefined, options)
+}
+
+export function getPcHomeData(options?: ApiOptions): Promise<PcHomeData> {
+  return apiGet<PcHomeData>('/home/pc/data', undefined, options)
 }

@@ -1,4 +1,5 @@
-import { apiGet } from '@/core/request'
+import { apiGet, type ApiOptions } from '@/core/request'
+import { isRecord, readList, readRecord, type TextFields } from '@/api/reply-records'
 
 export type HelpContentType = 'tutorial' | 'game_introduction' | 'faq' | 'footer' | 'showcase'
 
@@ -27,23 +28,47 @@ export interface HelpExtraData {
   [setting: string]: unknown
 }
 
-export function getHelpList(contentType: HelpContentType, categoryCode?: string, platform = 'h5'): Promise<HelpArticle[]> {
+const HELP_TEXT: TextFields<HelpArticle> = {
+  title: 'text',
+  subTitle: 'text?',
+  summary: 'text?',
+  content: 'text?',
+  imageUrl: 'text?',
+  iconEmoji: 'text?',
+  tag: 'text?',
+  contentType: 'text?',
+  categoryCode: 'text?',
+  linkType: 'text?',
+  linkUrl: 'text?',
+}
+
+/** One help item with its text fields as text and its sub-items read alike; anything but a record gives null. */
+export function readHelpArticle(value: unknown): HelpArticle | null {
+  const article = readRecord<HelpArticle>(value, HELP_TEXT)
+  if (article && article.children !== undefined) article.children = readList(article.children, readHelpArticle)
+  return article
+}
+
+export async function getHelpList(
+  contentType: HelpContentType,
+  categoryCode?: string,
+  platform = 'h5',
+  options?: ApiOptions,
+): Promise<HelpArticle[]> {
   const params: Record<string, string> = { contentType, platform }
   if (categoryCode) params.categoryCode = categoryCode
-  return apiGet<HelpArticle[]>('/help/list', params)
+  const reply = options ? await apiGet<unknown>('/help/list', params, options) : await apiGet<unknown>('/help/list', params)
+  return readList(reply, readHelpArticle)
 }
 
 /** The customer-service questions: articles with their `children`. */
-export function getHelpTree(contentType: HelpContentType = 'faq', platform = 'h5'): Promise<HelpArticle[]> {
-  return apiGet<HelpArticle[]>('/help/tree', { contentType, platform })
+export async function getHelpTree(contentType: HelpContentType = 'faq', platform = 'h5'): Promise<HelpArticle[]> {
+  return readList(await apiGet<unknown>('/help/tree', { contentType, platform }), readHelpArticle)
 }
 
-export function getHelpArticle(id: number | string): Promise<HelpArticle> {
-  return apiGet<HelpArticle>(`/help/${encodeURIComponent(String(id))}`)
-}
-
-function isRecord(value: unknown): value is HelpExtraData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The article, or null for a reply that holds none. */
+export async function getHelpArticle(id: number | string): Promise<HelpArticle | null> {
+  return readHelpArticle(await apiGet<unknown>(`/help/${encodeURIComponent(String(id))}`))
 }
 
 /**

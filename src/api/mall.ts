@@ -1,5 +1,6 @@
 import { apiGet, apiPost } from '@/core/request'
 import { session } from '@/core/session-port'
+import { isRecord, readPagedRows, readRecord, readRecords, type TextFields } from '@/api/reply-records'
 
 /** The mall is open only when `enabled` is exactly the boolean true. */
 export interface MallConfig {
@@ -81,8 +82,33 @@ export interface MallOrderRequest {
 
 const MALL_PAGE_SIZE = 20
 
-export function getMallCatalog(): Promise<MallCatalog> {
-  return apiGet<MallCatalog>('/mall/catalog')
+const GIFT_TEXT: TextFields<MallGift> = { name: 'text', description: 'text?', imageUrl: 'text?', spec: 'text?' }
+const ORDER_TEXT: TextFields<MallOrder> = {
+  id: 'code',
+  giftName: 'text',
+  imageUrl: 'text?',
+  spec: 'text?',
+  createdAt: 'text?',
+  carrier: 'text?',
+  trackingNo: 'text?',
+  cancelReason: 'text?',
+}
+const LEDGER_TEXT: TextFields<MallLedgerEntry> = { note: 'text?', createdAt: 'text?' }
+
+/** A page of the mall service: its `list` read like any list reply, its total a count. */
+function readMallPage<T extends object>(value: unknown, fields: TextFields<T>): MallPage<T> {
+  const { rows, total, ...rest } = readPagedRows(isRecord(value) ? { ...value, rows: value.list } : value, (item) =>
+    readRecord<T>(item, fields),
+  )
+  return { ...rest, list: rows, total }
+}
+
+export async function getMallCatalog(): Promise<MallCatalog> {
+  const reply = await apiGet<unknown>('/mall/catalog')
+  if (!isRecord(reply)) return {}
+  const catalog: MallCatalog = { ...reply }
+  if (reply.gifts !== undefined) catalog.gifts = readRecords<MallGift>(reply.gifts, GIFT_TEXT)
+  return catalog
 }
 
 /**
@@ -98,14 +124,14 @@ export function getMallSummary(): Promise<MallAccount> {
   return apiGet<MallAccount>('/mall/summary')
 }
 
-export function getMallOrders(page: number, status?: MallOrderStatus | string): Promise<MallPage<MallOrder>> {
+export async function getMallOrders(page: number, status?: MallOrderStatus | string): Promise<MallPage<MallOrder>> {
   const params: Record<string, string | number> = { page, size: MALL_PAGE_SIZE }
   if (status) params.status = status
-  return apiGet<MallPage<MallOrder>>('/mall/orders', params)
+  return readMallPage<MallOrder>(await apiGet<unknown>('/mall/orders', params), ORDER_TEXT)
 }
 
-export function getMallLedger(page: number): Promise<MallPage<MallLedgerEntry>> {
-  return apiGet<MallPage<MallLedgerEntry>>('/mall/ledger', { page, size: MALL_PAGE_SIZE })
+export async function getMallLedger(page: number): Promise<MallPage<MallLedgerEntry>> {
+  return readMallPage<MallLedgerEntry>(await apiGet<unknown>('/mall/ledger', { page, size: MALL_PAGE_SIZE }), LEDGER_TEXT)
 }
 
 /** The mall service books the order against the account named in its header. */

@@ -1,4 +1,5 @@
 import { apiGet, apiPost } from '@/core/request'
+import { readRecords } from '@/api/reply-records'
 
 export interface MemberQuickAction {
   key: string
@@ -119,8 +120,8 @@ export function getBirthdayBonusProgress(): Promise<VipBirthdayBonusProgress> {
   return apiGet<VipBirthdayBonusProgress>('/member/vip/birthday-bonus-progress', undefined, { ...SILENT })
 }
 
-export function getVipLevelsConfig(): Promise<VipLevelConfig[]> {
-  return apiGet<VipLevelConfig[]>('/member/vip/levels-config', undefined, { ...SILENT })
+export async function getVipLevelsConfig(): Promise<VipLevelConfig[]> {
+  return readRecords<VipLevelConfig>(await apiGet<unknown>('/member/vip/levels-config', undefined, { ...SILENT }), { levelCode: 'code' })
 }
 
 export function completeMemberProfile(body: CompleteProfileBody): Promise<void> {

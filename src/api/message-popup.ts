@@ -1,4 +1,5 @@
 import { apiGet, apiPost, type ApiOptions } from '@/core/request'
+import { readList, readRecord } from '@/api/reply-records'
 
 /** A notice that pops up over any page while a member is signed in. */
 export interface PopupNotice {
@@ -14,20 +15,10 @@ function isNoticeId(value: unknown): value is number | string {
 
 /** The reply as a list of notices: anything but a list counts as empty; entries without an id are dropped. */
 export function toPopupNotices(data: unknown): PopupNotice[] {
-  if (!Array.isArray(data)) return []
-  const notices: PopupNotice[] = []
-  for (const item of data) {
-    if (!item || typeof item !== 'object') continue
-    const record = item as Record<string, unknown>
-    if (!isNoticeId(record.id)) continue
-    notices.push({
-      ...record,
-      id: record.id,
-      title: typeof record.title === 'string' ? record.title : '',
-      content: typeof record.content === 'string' ? record.content : '',
-    })
-  }
-  return notices
+  return readList(data, (item) => {
+    const notice = readRecord<PopupNotice>(item, { title: 'text', content: 'text' })
+    return notice && isNoticeId(notice.id) ? notice : null
+  })
 }
 
 export async function getPopupMessages(options?: ApiOptions): Promise<PopupNotice[]> {

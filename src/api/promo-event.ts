@@ -1,4 +1,5 @@
 import { apiGet, apiPost, type PagedRows } from '@/core/request'
+import { readPagedRows, readRecord as readReplyRecord, readRecords, type TextFields } from '@/api/reply-records'
 
 export type PromoEventType = 'MEMBER_DAY' | 'REBATE_DAY'
 
@@ -200,8 +201,21 @@ export function describePromoProgress(eventType: string, progress: PromoEventPro
   return '继续完成充值和有效投注条件，返利金额以后端返回为准。'
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+// Display texts and picture addresses only: codes (types, states) keep what was sent.
+const PRIZE_TEXT: TextFields<PromoEventPrize> = {
+  prizeName: 'text',
+  lightImageUrl: 'text?',
+  darkImageUrl: 'text?',
+}
+const WINNER_TEXT: TextFields<PromoWinner> = {
+  username: 'text?',
+  memberName: 'text?',
+  prizeName: 'text?',
+}
+const RECORD_TEXT: TextFields<PromoEventRecord> = {
+  periodNo: 'text?',
+  eggName: 'text?',
+  prizeName: 'text?',
 }
 
 /**
@@ -226,9 +240,9 @@ export function normalizePromoPageData(pageData: unknown, eventType?: string): P
 
   const result: PromoEventPageData = {
     ...source,
-    prizes: listOf<PromoEventPrize>(source.prizes),
-    winnerTicker: listOf<PromoWinner>(source.winnerTicker),
-    records: listOf<PromoEventRecord>(source.records),
+    prizes: readRecords<PromoEventPrize>(source.prizes, PRIZE_TEXT),
+    winnerTicker: readRecords<PromoWinner>(source.winnerTicker, WINNER_TEXT),
+    records: readRecords<PromoEventRecord>(source.records, RECORD_TEXT),
     monthlyStats,
     ruleText: typeof source.ruleText === 'string' ? source.ruleText : '',
     walletHint: readText(source.walletHint) ?? DEFAULT_PROMO_WALLET_HINT,
@@ -249,8 +263,9 @@ export function drawPromoLottery(body: PromoLotteryRequest): Promise<PromoDrawRe
   return apiPost<PromoDrawResult>('/promo-event/lottery', body, { showLoading: false })
 }
 
-export function getPromoEventRecords(query: PromoRecordQuery): Promise<PagedRows<PromoEventRecord>> {
-  return apiGet<PagedRows<PromoEventRecord>>('/promo-event/records', query, { showLoading: false })
+export async function getPromoEventRecords(query: PromoRecordQuery): Promise<PagedRows<PromoEventRecord>> {
+  const reply = await apiGet<unknown>('/promo-event/records', query, { showLoading: false })
+  return readPagedRows(reply, (item) => readReplyRecord<PromoEventRecord>(item, RECORD_TEXT))
 }
 
 export function submitDeliveryAddress(body: PromoDeliveryAddress): Promise<void> {

@@ -1,5 +1,6 @@
 /** Referral programme calls: the member's invite data, commissions and invited friends, and code binding. */
 import { apiGet, apiPost, type PagedRows } from '@/core/request'
+import { readPagedRows, readRecord } from '@/api/reply-records'
 
 export interface ReferralInfo {
   liveInviteUrl?: string
@@ -37,11 +38,15 @@ export interface PageQuery {
 
 export const getReferralInfo = (): Promise<ReferralInfo> => apiGet<ReferralInfo>('/referral/info')
 
-export const getCommissionRecords = (query: PageQuery): Promise<PagedRows<ReferralCommissionRecord>> =>
-  apiGet<PagedRows<ReferralCommissionRecord>>('/referral/commission-records', query)
+export const getCommissionRecords = async (query: PageQuery): Promise<PagedRows<ReferralCommissionRecord>> =>
+  readPagedRows(await apiGet<unknown>('/referral/commission-records', query), (item) =>
+    readRecord<ReferralCommissionRecord>(item, { settleTime: 'text?', grantTime: 'text?' }),
+  )
 
-export const getSubordinates = (query: PageQuery): Promise<PagedRows<ReferralSubordinate>> =>
-  apiGet<PagedRows<ReferralSubordinate>>('/referral/subordinates', query)
+export const getSubordinates = async (query: PageQuery): Promise<PagedRows<ReferralSubordinate>> =>
+  readPagedRows(await apiGet<unknown>('/referral/subordinates', query), (item) =>
+    readRecord<ReferralSubordinate>(item, { username: 'text', registerTime: 'text?' }),
+  )
 
 /** The referral code the operator tied to a site origin (overlay on, no toast). */
 export const getDomainRefCode = (domain: string): Promise<{ refCode?: string }> =>

@@ -4,6 +4,7 @@
  * page that shows the badge. The deposit page keeps its own countdown.
  */
 import { computed, effectScope, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { createSharedComposable, useIntervalFn } from '@vueuse/core'
 import {
   getCurrentIncentive,
   incentiveSeconds,
@@ -105,17 +106,17 @@ export function createFirstDepositIncentive(deps: FirstDepositIncentiveDeps): Fi
   const incentive = shallowRef<LimitedTimeIncentive | null>(null)
   const popupVisible = ref(false)
   const remainingSeconds = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
 
-  const { countdownText, showFloat, authReady } = scope.run(() => ({
+  const { countdownText, showFloat, authReady, countdown } = scope.run(() => ({
     countdownText: computed(() => formatCountdown(remainingSeconds.value)),
     showFloat: computed(() => deps.isLoggedIn() && isIncentiveRunning(incentive.value) && remainingSeconds.value > 0),
     authReady: computed(() => deps.authChecked()),
+    // The one countdown timer: restarted, never added.
+    countdown: useIntervalFn(tick, COUNTDOWN_STEP_MS, { immediate: false }),
   }))!
 
   function stopCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    countdown.pause()
   }
 
   function tick(): void {
@@ -126,7 +127,7 @@ export function createFirstDepositIncentive(deps: FirstDepositIncentiveDeps): Fi
   function startCountdown(seconds: number): void {
     stopCountdown()
     remainingSeconds.value = Math.max(0, Math.floor(seconds) || 0)
-    if (remainingSeconds.value > 0) timer = setInterval(tick, COUNTDOWN_STEP_MS)
+    if (remainingSeconds.value > 0) countdown.resume()
   }
 
   function waitForAuth(): Promise<void> {
@@ -198,16 +199,34 @@ export function createFirstDepositIncentive(deps: FirstDepositIncentiveDeps): Fi
     reset,
     pauseCountdown: stopCountdown,
     resumeCountdown: () => {
-      if (timer === null && remainingSeconds.value > 0) startCountdown(remainingSeconds.value)
+      if (!countdown.isActive.value && remainingSeconds.value > 0) startCountdown(remainingSeconds.value)
     },
-    dispose: () => {
-      stopCountdown()
-      scope.stop()
-    },
+    dispose: () => scope.stop(),
   }
 }
 
-let shared: { state: FirstDepositIncentiveState; holders: number } | null = null
+let shared: FirstDepositIncentiveState | null = null
+
+function sharedState(): FirstDepositIncentiveState {
+  if (!shared) {
+    const user = useUserStore()
+    const wallet = useWalletStore()
+    shared = createFirstDepositIncentive({
+      isLoggedIn: () => user.isLoggedIn,
+      authChecked: () => user.authChecked,
+      fetchCurrent: () =>
+        getCurrentIncentive({ scene: 'popup', terminal: incentiveTerminal(), currencyType: wallet.activeCurrency }),
+    })
+  }
+  return shared
+}
+
+/** Held by every scope that shows the offer: the countdown runs from the first hold to the end of the last. */
+const useCountdownHold = createSharedComposable((): void => {
+  const state = sharedState()
+  state.resumeCountdown()
+  onScopeDispose(state.pauseCountdown)
+})
 
 /**
  * The one incentive state of the application. Its countdown runs while at
@@ -215,27 +234,9 @@ let shared: { state: FirstDepositIncentiveState; holders: number } | null = null
  * and the remaining time outlive the pages.
  */
 export function useFirstDepositIncentive(): FirstDepositIncentive {
-  if (!shared) {
-    const user = useUserStore()
-    const wallet = useWalletStore()
-    shared = {
-      holders: 0,
-      state: createFirstDepositIncentive({
-        isLoggedIn: () => user.isLoggedIn,
-        authChecked: () => user.authChecked,
-        fetchCurrent: () =>
-          getCurrentIncentive({ scene: 'popup', terminal: incentiveTerminal(), currencyType: wallet.activeCurrency }),
-      }),
-    }
-  }
-  const entry = shared
-  if (getCurrentScope()) {
-    if (entry.holders++ === 0) entry.state.resumeCountdown()
-    onScopeDispose(() => {
-      if (--entry.holders === 0) entry.state.pauseCountdown()
-    })
-  }
+  const state = sharedState()
+  if (getCurrentScope()) useCountdownHold()
   const { incentive, popupVisible, remainingSeconds, countdownText, showFloat, init, loadCurrent, openPopup, hidePopup, dismissPopup, reset } =
-    entry.state
+    state
   return { incentive, popupVisible, remainingSeconds, countdownText, showFloat, init, loadCurrent, openPopup, hidePopup, dismissPopup, reset }
 }

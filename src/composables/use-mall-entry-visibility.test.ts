@@ -30,6 +30,12 @@ function mountProbe(): MallEntryVisibility {
   return state!
 }
 
+/** Hides the page the way a browser does: the state changes and "visibilitychange" is fired. */
+function hidePage(): void {
+  visibility = 'hidden'
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
 function catalog(enabled: unknown) {
   return { config: { enabled }, gifts: [] }
 }
@@ -104,7 +110,7 @@ describe('useMallEntryVisibility', () => {
   ])('checks again on $name', ({ fire, hidden, asks }) => {
     mountProbe()
     vi.mocked(apiGet).mockClear()
-    if (hidden) visibility = 'hidden'
+    if (hidden) hidePage()
     fire()
     expect(apiGet).toHaveBeenCalledTimes(asks)
   })

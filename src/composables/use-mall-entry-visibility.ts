@@ -1,4 +1,5 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { useDocumentVisibility, useEventListener, useIntervalFn } from '@vueuse/core'
 import { getMallVisibility } from '@/api/mall'
 
 export type MallEntryStatus = 'checking' | 'enabled' | 'disabled' | 'unavailable'
@@ -9,13 +10,14 @@ export interface MallEntryVisibility {
   refresh: () => Promise<void>
 }
 
+export interface MallEntryVisibilityOptions {
+  /** Time between checks while the page is in view; 30 s unless given. */
+  pollIntervalMs?: number
+}
+
 /** Sent by the root component when the native app returns to the foreground. */
 const APP_FOREGROUND_EVENT = 't84:app-foreground'
-const POLL_INTERVAL_MS = 30000
-
-function documentVisible(): boolean {
-  return document.visibilityState === 'visible'
-}
+export const MALL_ENTRY_POLL_INTERVAL_MS = 30000
 
 /**
  * Whether the points-mall entry is open. Checks run on mount, when the page
@@ -23,12 +25,14 @@ function documentVisible(): boolean {
  * every 30 s while visible; only the latest check may write, and nothing is
  * written once the owner has unmounted.
  */
-export function useMallEntryVisibility(): MallEntryVisibility {
+export function useMallEntryVisibility(options: MallEntryVisibilityOptions = {}): MallEntryVisibility {
+  const { pollIntervalMs = MALL_ENTRY_POLL_INTERVAL_MS } = options
   const mallEntryVisible = ref(false)
   const mallEntryStatus = ref<MallEntryStatus>('checking')
+  // Created before the listeners below, so a "visibilitychange" handler already reads the new state.
+  const visibility = useDocumentVisibility()
   let sequence = 0
   let mounted = false
-  let timer: ReturnType<typeof setInterval> | undefined
 
   async function refresh(): Promise<void> {
     const run = ++sequence
@@ -47,30 +51,22 @@ export function useMallEntryVisibility(): MallEntryVisibility {
   }
 
   function refreshWhenVisible(): void {
-    if (documentVisible()) void refresh()
+    if (visibility.value === 'visible') void refresh()
   }
 
-  function refreshNow(): void {
-    void refresh()
-  }
+  useEventListener(document, 'visibilitychange', refreshWhenVisible)
+  useEventListener(window, 'focus', refreshWhenVisible)
+  useEventListener(window, APP_FOREGROUND_EVENT, () => void refresh())
+  useIntervalFn(refreshWhenVisible, pollIntervalMs)
 
   onMounted(() => {
     mounted = true
     void refresh()
-    document.addEventListener('visibilitychange', refreshWhenVisible)
-    window.addEventListener('focus', refreshWhenVisible)
-    window.addEventListener(APP_FOREGROUND_EVENT, refreshNow)
-    timer = setInterval(refreshWhenVisible, POLL_INTERVAL_MS)
   })
 
   onUnmounted(() => {
     mounted = false
     sequence++
-    document.removeEventListener('visibilitychange', refreshWhenVisible)
-    window.removeEventListener('focus', refreshWhenVisible)
-    window.removeEventListener(APP_FOREGROUND_EVENT, refreshNow)
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
   })
 
   return { mallEntryVisible, mallEntryStatus, refresh }

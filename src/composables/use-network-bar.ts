@@ -1,4 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { useEventListener, useTimeoutFn } from '@vueuse/core'
 
 export const NETWORK_OFFLINE_TEXT = '📵 网络已断开，请检查网络连接'
 export const NETWORK_RESTORED_TEXT = '✅ 网络已恢复'
@@ -18,6 +19,11 @@ export interface NetworkBar {
   stop(): void
 }
 
+export interface NetworkBarOptions {
+  /** How long the restored bar stays; 3000 ms unless given. */
+  restoredMs?: number
+}
+
 function startsOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false
 }
@@ -27,47 +33,34 @@ function startsOffline(): boolean {
  * then driven by the connection events once `listen()` runs. The listeners
  * and the timer end with the owner's scope.
  */
-export function useNetworkBar(): NetworkBar {
+export function useNetworkBar(options: NetworkBarOptions = {}): NetworkBar {
+  const { restoredMs = NETWORK_RESTORED_MS } = options
   const offline = ref(startsOffline())
   const restored = ref(false)
-  let restoreTimer: ReturnType<typeof setTimeout> | null = null
-  let listening = false
-
-  function cancelRestoreTimer(): void {
-    if (restoreTimer !== null) clearTimeout(restoreTimer)
-    restoreTimer = null
-  }
+  const restoreTimer = useTimeoutFn(() => (restored.value = false), restoredMs, { immediate: false })
+  let listeners: (() => void)[] = []
 
   function onOffline(): void {
     offline.value = true
     restored.value = false
-    cancelRestoreTimer()
+    restoreTimer.stop()
   }
 
   function onOnline(): void {
     offline.value = false
     restored.value = true
-    cancelRestoreTimer()
-    restoreTimer = setTimeout(() => {
-      restoreTimer = null
-      restored.value = false
-    }, NETWORK_RESTORED_MS)
+    restoreTimer.start()
   }
 
   function listen(): void {
-    if (listening || typeof window === 'undefined') return
-    listening = true
-    window.addEventListener('offline', onOffline)
-    window.addEventListener('online', onOnline)
+    if (listeners.length > 0 || typeof window === 'undefined') return
+    listeners = [useEventListener(window, 'offline', onOffline), useEventListener(window, 'online', onOnline)]
   }
 
   function stop(): void {
-    if (listening) {
-      window.removeEventListener('offline', onOffline)
-      window.removeEventListener('online', onOnline)
-    }
-    listening = false
-    cancelRestoreTimer()
+    for (const end of listeners) end()
+    listeners = []
+    restoreTimer.stop()
   }
 
   if (getCurrentScope()) onScopeDispose(stop)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, nextTick, reactive, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PopupNotice } from '@/api/message-popup'
+import { sanitizeHtml } from '@/core/sanitize'
 
 const fakeUser = reactive({ hasToken: false })
 vi.mock('@/stores/user', () => ({ useUserStore: () => fakeUser }))
@@ -14,9 +15,12 @@ vi.mock('@/api/message-popup', () => api)
 
 import {
   createNoticeQueue,
+  failedModuleAddress,
+  sanitizerOf,
   NOTICE_GAP_MS,
   NOTICE_POLL_INTERVAL_MS,
   useNoticePopup,
+  type HtmlSanitizer,
   type NoticeQueue,
   type NoticeFetchKind,
 } from '@/composables/use-notice-popup'
@@ -42,7 +46,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A stand-in server: each fetch and confirmation waits until the test answers it. */
-function harness(hasTokenAtStart = true) {
+function harness(hasTokenAtStart = true, loadSanitizer: () => Promise<HtmlSanitizer> = async () => sanitizeHtml) {
   const token = reactive({ has: hasTokenAtStart })
   const fetches: { kind: NoticeFetchKind; reply: Deferred<PopupNotice[]> }[] = []
   const confirms: { id: PopupNotice['id']; reply: Deferred<unknown> }[] = []
@@ -58,6 +62,7 @@ function harness(hasTokenAtStart = true) {
       confirms.push({ id, reply })
       return reply.promise
     },
+    loadSanitizer,
   })
   const shown = (): PopupNotice['id'] | null => (queue.popupVisible.value ? (queue.popupCurrent.value?.id ?? null) : null)
   const lastFetch = () => fetches[fetches.length - 1]
@@ -330,6 +335,76 @@ describe('notice queue', () => {
     h.token.has = true
     await nextTick()
     expect(h.fetches).toHaveLength(1)
+  })
+})
+
+describe('notice bodies and the sanitiser', () => {
+  /** A sanitiser download that fails `refusals` times, then arrives. */
+  function flakySanitizer(refusals: number) {
+    const loader = { attempts: 0 }
+    const load = async (): Promise<HtmlSanitizer> => {
+      loader.attempts++
+      if (loader.attempts <= refusals) throw new TypeError('Failed to fetch dynamically imported module')
+      return sanitizeHtml
+    }
+    return { loader, load }
+  }
+
+  it.each([
+    { name: 'a poll bringing a new notice', pollReply: [notice(1), notice(2)] },
+    { name: 'a poll bringing nothing new', pollReply: [notice(1)] },
+  ])('keeps a notice waiting after a refused load and shows it sanitised once $name loads the sanitiser', async ({ pollReply }) => {
+    const { loader, load } = flakySanitizer(1)
+    const h = harness(true, load)
+    h.lastFetch().reply.resolve([{ id: 1, title: 'one', content: '<p>body</p><script>x()</script>' }])
+    await flush()
+    expect(loader.attempts).toBe(1)
+    expect(h.queue.popupVisible.value).toBe(false)
+    expect(h.queue.popupCurrent.value).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(NOTICE_POLL_INTERVAL_MS)
+    h.lastFetch().reply.resolve(pollReply)
+    await flush()
+    expect(loader.attempts).toBe(2)
+    expect(h.shown()).toBe(1)
+    expect(h.queue.popupContent.value).toBe('<p>body</p>')
+
+    await closeAndConfirm(h)
+    expect(h.shown()).toBe(pollReply.length > 1 ? 2 : null)
+    expect(h.confirms.map((c) => c.id)).toEqual([1])
+  })
+
+  it('loads the sanitiser once and gives each notice its own body', async () => {
+    const { loader, load } = flakySanitizer(0)
+    const h = harness(true, load)
+    h.lastFetch().reply.resolve([notice(1), notice(2)])
+    await flush()
+    expect(h.queue.popupContent.value).toBe('<p>1</p>')
+    await closeAndConfirm(h)
+    expect(h.queue.popupContent.value).toBe('<p>2</p>')
+    await closeAndConfirm(h)
+    expect(h.queue.popupContent.value).toBe('')
+    expect(loader.attempts).toBe(1)
+  })
+})
+
+describe('asking again for a refused sanitiser script', () => {
+  const ORIGIN = 'https://m.example.test'
+  it.each([
+    ['Chromium', 'Failed to fetch dynamically imported module: https://m.example.test/assets/sanitize-Ab1.js', 'https://m.example.test/assets/sanitize-Ab1.js'],
+    ['Gecko', 'error loading dynamically imported module: https://m.example.test/assets/sanitize-Ab1.js', 'https://m.example.test/assets/sanitize-Ab1.js'],
+    ['the dev server', 'Failed to fetch dynamically imported module: https://m.example.test/src/core/sanitize.ts?t=17', 'https://m.example.test/src/core/sanitize.ts'],
+    ['a script of another origin', 'Failed to fetch dynamically imported module: https://cdn.other.test/sanitize.js', null],
+    ['no address (WebKit)', 'Importing a module script failed.', null],
+  ])('takes the address from the message of %s', (_label, message, expected) => {
+    expect(failedModuleAddress(new TypeError(message), ORIGIN)).toBe(expected)
+  })
+
+  it('finds the sanitiser in the module itself or in the module record a shared bundle exports', () => {
+    const sanitize = (html: string) => html
+    expect(sanitizerOf({ sanitizeHtml: sanitize })).toBe(sanitize)
+    expect(sanitizerOf({ a: 1, n: Object.freeze({ sanitizeHtml: sanitize }) })).toBe(sanitize)
+    expect(() => sanitizerOf({ n: { other: sanitize } })).toThrow()
   })
 })
 

@@ -19,6 +19,7 @@ import {
   type RouteRecordNormalized,
   type Router,
 } from 'vue-router'
+import { useEventListener } from '@vueuse/core'
 
 /** The route query as a page receives it: decoded texts, lists for repeated keys, null for a bare key. */
 export type PageQuery = LocationQuery
@@ -151,14 +152,6 @@ export function readWindowScrollTop(): number {
 export function onPageScroll(handler: PageScrollHandler): void {
   requireInstance('onPageScroll')
   const listener = () => handler({ scrollTop: readWindowScrollTop() })
-  let listening = false
-  onMounted(() => {
-    listener()
-    window.addEventListener('scroll', listener, { passive: true })
-    listening = true
-  })
-  onUnmounted(() => {
-    if (listening) window.removeEventListener('scroll', listener)
-    listening = false
-  })
+  onMounted(listener)
+  useEventListener(window, 'scroll', listener, { passive: true })
 }

@@ -533,3 +533,44 @@ describe('remote route list', () => {
     expect(stored('domain_routes')).toEqual(earlier)
   })
 })
+
+describe('routes learnt from the platform', () => {
+  const PLAIN = 'http://plain.example.com/api'
+  const LOOPBACK = 'http://127.0.0.1:9000/api'
+  const list = [{ url: PLAIN }, { url: LOOPBACK }, { url: C }, { url: 'http://localhost:8080' }]
+
+  it.each([
+    ['production', [LOOPBACK, C, 'http://localhost:8080/api']],
+    ['test', [PLAIN, LOOPBACK, C, 'http://localhost:8080/api']],
+  ] as const)('in a %s build keeps %j of a list', async (buildMode, kept) => {
+    routeList(A, list)
+    probe(A, {})
+    const manager = createDomainManager(config({ buildMode }))
+    await settle(manager.init())
+    const routes = (await settle(manager.refreshRoutes())).map((r) => r.baseUrl)
+    expect(routes.filter((base) => base !== A)).toEqual(kept)
+    expect((stored('domain_routes') as { routes: RouteRecord[] }).routes.map((r) => r.baseUrl)).toEqual(kept)
+  })
+
+  it('never switches a production build to a plain-http route of the list, cached or current', async () => {
+    // An earlier session stored a plain-http route as current and in the list.
+    store('domain_current_route', { route: route(PLAIN), timestamp: Date.now(), lastSwitchReason: 'x' })
+    store('domain_routes', { routes: [route(PLAIN)], timestamp: Date.now() })
+    probe(A, { status: 503 })
+    probe(PLAIN, { delay: 1 })
+    probe(C, { delay: 50 })
+    routeList(A, [{ url: PLAIN }, { url: C }])
+    const manager = createDomainManager(config())
+    const current = await settle(manager.init())
+    expect(current.baseUrl).toBe(C)
+    expect(manager.getSnapshot().routes.map((r) => r.baseUrl)).not.toContain(PLAIN)
+    expect(callsTo('plain.example.com')).toEqual([])
+  })
+
+  it('keeps a plain-http route of the build settings', async () => {
+    const own = 'http://own.example.com/api'
+    probe(own, {})
+    const manager = createDomainManager(config({ apiBaseUrl: own }))
+    expect((await settle(manager.init())).baseUrl).toBe(own)
+  })
+})

@@ -7,7 +7,6 @@
  * without any live route keeps the current route.
  */
 import { uni } from '@/core/uni'
-import { decryptPayload } from '@/core/response-cipher'
 import { readStorage, writeStorage } from '@/core/storage'
 import { isNativeApp } from '@/core/native-bridge'
 import {
@@ -209,10 +208,14 @@ function reviveRoute(value: unknown, source: RouteSource | null): RouteRecord | 
 }
 
 /**
- * The server's route list, read from `baseUrl`. Stored when it yields any
- * route; every failure (transport, envelope, cipher, shape) gives no routes.
+ * The server's route list, read from `baseUrl`, less the routes `accept`
+ * turns down. Stored when it yields any route; every failure (transport,
+ * envelope, cipher, shape) gives no routes.
  */
-export async function fetchRemoteRoutes(baseUrl: string): Promise<RouteRecord[]> {
+export async function fetchRemoteRoutes(
+  baseUrl: string,
+  accept: (route: RouteRecord) => boolean = () => true,
+): Promise<RouteRecord[]> {
   try {
     const reply = await uni.request({
       url: `${dropOneTrailingSlash(baseUrl)}${ROUTE_LIST_PATH}`,
@@ -224,12 +227,16 @@ export async function fetchRemoteRoutes(baseUrl: string): Promise<RouteRecord[]>
     const envelope: unknown = reply.data
     if (!isRecord(envelope) || Number(envelope.code) !== 200) return []
     let payload: unknown = envelope.data
-    if (envelope.encrypted === true && typeof payload === 'string') payload = decryptPayload(payload)
+    if (envelope.encrypted === true && typeof payload === 'string') {
+      // Loaded here, not at start-up: the cipher is needed only for an enciphered list.
+      const { decryptPayload } = await import('@/core/response-cipher')
+      payload = decryptPayload(payload)
+    }
     if (!Array.isArray(payload)) return []
     const routes = dedupeRoutes(
       payload
         .map((item: unknown) => (isRecord(item) ? toRouteRecord(item, 'remote') : null))
-        .filter((route): route is RouteRecord => route !== null),
+        .filter((route): route is RouteRecord => route !== null && accept(route)),
     )
     if (routes.length > 0) {
       const record: StoredRouteList = { routes, timestamp: now() }
@@ -277,6 +284,26 @@ export interface DomainManagerConfig {
   isFailoverEnabled: () => boolean
   isNativeApp: () => boolean
   getPageOriginApiBase: () => string
+}
+
+/**
+ * Whether a route learnt from the platform (its list, or that list as cached)
+ * may carry the member's requests. A production build sends the bearer token
+ * only over https, loopback hosts excepted; the build's own routes and the
+ * page's origin are the build's choice and always count.
+ */
+export function isAcceptedRoute(route: RouteRecord, buildMode: BuildMode, ownBases: ReadonlySet<string>): boolean {
+  if (buildMode !== 'production') return true
+  if (ownBases.has(route.baseUrl.toLowerCase())) return true
+  let parsed: URL
+  try {
+    parsed = new URL(route.baseUrl)
+  } catch {
+    // No absolute address: a path on the page's own origin.
+    return !SCHEME.test(route.baseUrl) && !route.baseUrl.startsWith('//')
+  }
+  if (parsed.protocol === 'https:') return true
+  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname.toLowerCase())
 }
 
 function addressKey(address: string): string {
@@ -333,6 +360,8 @@ export function createDomainManager(config: DomainManagerConfig): DomainManager 
   const builtins = buildBuiltinRoutes(config)
   let current = buildStartRoute(config)
   let routes = dedupeRoutes([current, ...builtins])
+  const ownBases = new Set(routes.map((route) => route.baseUrl.toLowerCase()))
+  const accept = (route: RouteRecord): boolean => isAcceptedRoute(route, config.buildMode, ownBases)
   let lastSwitchReason = INITIAL_REASON
   let lastCheckedAt = 0
   let starting: Promise<RouteRecord> | null = null
@@ -343,7 +372,7 @@ export function createDomainManager(config: DomainManagerConfig): DomainManager 
   function restoreStoredState(): void {
     const stored = readStorage<Partial<StoredCurrentRoute> | null>(CURRENT_ROUTE_KEY, null)
     const restored = isRecord(stored) ? reviveRoute(stored.route, 'cache') : null
-    if (restored && isRecord(stored)) {
+    if (restored && isRecord(stored) && accept(restored)) {
       current = restored
       lastSwitchReason = nonBlank(stored.lastSwitchReason) || RESTORED_REASON
       routes = dedupeRoutes([restored, ...routes])
@@ -353,7 +382,7 @@ export function createDomainManager(config: DomainManagerConfig): DomainManager 
       if (now() - list.timestamp <= ROUTE_LIST_MAX_AGE_MS) {
         const cached = list.routes
           .map((item: unknown) => reviveRoute(item, null))
-          .filter((route): route is RouteRecord => route !== null)
+          .filter((route): route is RouteRecord => route !== null && accept(route))
         routes = dedupeRoutes([...routes, ...cached])
       }
     }
@@ -386,14 +415,14 @@ export function createDomainManager(config: DomainManagerConfig): DomainManager 
 
   async function refreshRoutes(): Promise<RouteRecord[]> {
     if (!isEnabled()) return routes.map(copyRoute)
-    const remote = await fetchRemoteRoutes(current.baseUrl)
+    const remote = await fetchRemoteRoutes(current.baseUrl, accept)
     routes = dedupeRoutes([...remote, ...routes, ...builtins])
     return routes.map(copyRoute)
   }
 
   async function runSwitch(reason: string): Promise<RouteRecord> {
     const from = current
-    const remote = await fetchRemoteRoutes(from.baseUrl)
+    const remote = await fetchRemoteRoutes(from.baseUrl, accept)
     const fromKey = from.baseUrl.toLowerCase()
     const others = routes.filter((route) => route.baseUrl.toLowerCase() !== fromKey)
     const candidates = dedupeRoutes([...remote, ...others, ...builtins, from])

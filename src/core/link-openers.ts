@@ -6,18 +6,10 @@
 import { uni } from '@/core/uni'
 import { getBrowserPlugin, isNativeApp } from '@/core/native-bridge'
 import { PAGE } from '@/core/page-paths'
+import { safeWebAddress } from '@/core/safe-url'
 
 export const WEBVIEW_PAGE = PAGE.webview
 const DEFAULT_TITLE = '页面'
-
-// Addresses that would run script with the client's origin when opened from here.
-const SCRIPT_SCHEME = /^\s*(?:javascript|vbscript|data)\s*:/i
-
-/** True for an address that would execute script instead of loading a page. */
-export function isScriptAddress(url: string): boolean {
-  // Browsers drop tabs and newlines inside a scheme, so "java\tscript:" still counts.
-  return SCRIPT_SCHEME.test(url.replace(/[\t\n\r]/g, ''))
-}
 
 export function buildWebViewUrl(url: string, title: string = DEFAULT_TITLE): string {
   return `${WEBVIEW_PAGE}?url=${encodeURIComponent(url)}&name=${encodeURIComponent(title)}`
@@ -31,14 +23,15 @@ export function openInWebView(url: string, title: string = DEFAULT_TITLE): void 
 /**
  * Opens the address outside the client. In the app shell the browser
  * plug-in's failure reaches the caller; in a browser a blocked pop-up goes
- * unnoticed.
+ * unnoticed. Anything but an http(s) address is refused.
  */
 export async function openExternalUrl(url: string): Promise<void> {
-  if (isScriptAddress(url)) throw new Error('refused to open a script address')
+  const address = safeWebAddress(url)
+  if (!address) throw new Error('refused to open an address that is not http(s)')
   const browser = isNativeApp() ? getBrowserPlugin() : null
   if (browser) {
-    await browser.open({ url })
+    await browser.open({ url: address })
     return
   }
-  window.open(url, '_blank', 'noopener,noreferrer')
+  window.open(address, '_blank', 'noopener,noreferrer')
 }

@@ -1,7 +1,7 @@
 /**
  * What the request layer needs of the session, without importing the store:
- * the `user` store fills this port when it is created. Until then there is no
- * token and nothing to clear.
+ * the app connects it to its `user` store when the app is created. Before
+ * that (a module used on its own, a test) there is no token and nothing to clear.
  */
 export interface SessionPort {
   getToken(): string

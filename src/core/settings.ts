@@ -56,3 +56,23 @@ export const API_SIGN_SECRET: string = text(env.VITE_API_SIGN_SECRET)
 export const DISTRIBUTION_CHANNEL: string = text(env.VITE_DISTRIBUTION_CHANNEL) || 'h5'
 /** Web-app install and offline worker switch. */
 export const PWA_ENABLED: boolean = flag(env.VITE_PWA_ENABLED, true)
+/**
+ * The SMS code a server in test mode accepts; the sign-in notices name it.
+ * Six digits, equal to the test server's code.
+ */
+export const LOCAL_AUTH_TEST_CODE: string = text(env.VITE_LOCAL_AUTH_TEST_CODE) || '123456'
+/** One-letter brand mark of the sign-in footer. */
+export const BRAND_LETTER_MARK: string = text(env.VITE_BRAND_LETTER_MARK) || 'T'
+/** One-character mark in front of the account-name input of a first sister-platform login. */
+export const ACCOUNT_INPUT_MARK: string = text(env.VITE_ACCOUNT_INPUT_MARK) || 'T'
+/** Small line under the wordmark of the sign-in screens. */
+export const BRAND_WORDMARK_LINE: string = text(env.VITE_BRAND_WORDMARK_LINE) || 'TORVANE SPORTS'
+/** Chat server used when the site configuration names none (its origin is always allowed). */
+export const CHAT_DEFAULT_BASE_URL: string = text(env.VITE_CHAT_DEFAULT_BASE_URL)
+/** Website token used when the site configuration names none. */
+export const CHAT_DEFAULT_WEBSITE_TOKEN: string = text(env.VITE_CHAT_DEFAULT_WEBSITE_TOKEN)
+/** Further origins the chat script and widget page may come from (https only in production builds). */
+export const CHAT_ALLOWED_ORIGINS: string[] = list(env.VITE_CHAT_ALLOWED_ORIGINS)
+/** A FAQ answer holding this sentence is replaced whole by the statement below; empty turns the rewrite off. */
+export const CS_FAQ_REWRITE_TRIGGER: string = text(env.VITE_CS_FAQ_REWRITE_TRIGGER)
+export const CS_FAQ_LICENCE_STATEMENT: string = text(env.VITE_CS_FAQ_LICENCE_STATEMENT)

@@ -15,6 +15,7 @@ import { setClipboardData } from '@/core/uni-clipboard'
 import { chooseImage } from '@/core/uni-files'
 import { createSelectorQuery } from '@/core/uni-selector-query'
 import { installTapEvent } from '@/core/uni-tap'
+import { safeImageAddress, safeWebAddress } from '@/core/safe-url'
 import {
   bindRouter,
   getCurrentPages,
@@ -91,7 +92,7 @@ function makePhoneCall(options: MakePhoneCallOptions = {}): void {
 }
 
 function previewImage(options: PreviewImageOptions = {}): void {
-  const address = options.current || options.urls?.[0]
+  const address = safeImageAddress(options.current || options.urls?.[0])
   if (address) window.open(address, '_blank', NEW_WINDOW_FEATURES)
 }
 
@@ -114,9 +115,11 @@ function setNavigationBarTitle(options: NavigationBarTitleOptions = {}): void {
 
 /** Settles when the shell's browser has taken the address; in a browser, at once. */
 function openSystemBrowser(url: string): Promise<void> {
+  const address = safeWebAddress(url)
+  if (!address) return Promise.reject(new Error('refused to open an address that is not http(s)'))
   const plugin = isNativeApp() ? getBrowserPlugin() : null
-  if (plugin) return plugin.open({ url })
-  window.open(url, '_blank', NEW_WINDOW_FEATURES)
+  if (plugin) return plugin.open({ url: address })
+  window.open(address, '_blank', NEW_WINDOW_FEATURES)
   return Promise.resolve()
 }
 

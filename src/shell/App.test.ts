@@ -18,7 +18,7 @@ const t = vi.hoisted(() => {
 })
 
 vi.mock('@/core/agent-embed', () => ({ isAgentEmbedded: () => t.embedded }))
-vi.mock('./agent-invite', () => ({ captureAgentInviteCode: () => t.log.push('captureAgentInviteCode') }))
+vi.mock('@/core/agent-invite', () => ({ captureAgentInviteCode: () => t.log.push('captureAgentInviteCode') }))
 vi.mock('@/core/uni', () => ({ captureLaunchContext: () => t.log.push('captureLaunchContext') }))
 vi.mock('@/core/domain-manager', () => ({
   domainManager: {
@@ -149,15 +149,15 @@ describe('App start-up', () => {
       'page load',
       'page show',
       'page mounted',
-      'notice mounted',
       'captureReferralCode',
       'restoreLogin(false)',
       'fetchSiteConfig',
     ])
     expect((window as Window & { __VQ_DOMAIN__?: unknown }).__VQ_DOMAIN__).toBeDefined()
 
-    // The upgrade check and the install set-up wait for the site configuration.
+    // The notice card's code arrives after start-up; the upgrade check and the install set-up wait for the site configuration.
     await flushPromises()
+    expect(t.log).toContain('notice mounted')
     expect(t.log).not.toContain('checkAppUpgrade(force)')
     t.siteConfigReply!.resolve()
     await flushPromises()
@@ -166,6 +166,7 @@ describe('App start-up', () => {
 
   it('still checks for an upgrade and sets up the install when the site configuration fails', async () => {
     await mountApp()
+    await flushPromises()
     t.siteConfigReply!.reject(new Error('503'))
     await flushPromises()
     expect(t.log.slice(-2)).toEqual(['checkAppUpgrade(force)', 'setupWebAppInstall'])
@@ -173,6 +174,7 @@ describe('App start-up', () => {
 
   it('renders the page, the notice pop-up and nothing else while all is quiet', async () => {
     const app = await mountApp()
+    await flushPromises()
     const children = app.find('.app-root').element.children
     expect([...children].map((el) => el.className)).toEqual(['first-page', 'notice-stub'])
   })

@@ -6,58 +6,12 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { apiGet } from '@/core/request'
+import { getSiteConfig, type CsConfig, type FooterLink, type PwaInstallConfig, type SiteConfig } from '@/api/site'
 import { isNativeApp } from '@/core/native-bridge'
 import { PWA_ENABLED } from '@/core/settings'
 import { readStorage, writeStorage } from '@/core/storage'
 
-export interface TabBarIcon {
-  normalIconUrl?: string
-  activeIconUrl?: string
-}
-
-export type TabBarSlot = 'home' | 'promo' | 'deposit' | 'service' | 'mine'
-
-export interface FooterLink {
-  text?: string
-  url?: string
-  [extra: string]: unknown
-}
-
-export interface CsConfig {
-  csPhone?: string
-  faqs?: unknown[]
-  promoApp?: Record<string, unknown>
-  [extra: string]: unknown
-}
-
-/** Web-app install settings; the install set-up reads its fields. */
-export type PwaInstallConfig = Record<string, unknown>
-
-export interface SiteConfig {
-  siteName?: string
-  logoUrl?: string
-  loginBannerUrl?: string
-  slogan?: string
-  customerServiceUrl?: string
-  csConfig?: CsConfig
-  tabBarIcons?: Partial<Record<TabBarSlot, TabBarIcon>>
-  footerLinks?: FooterLink[]
-  copyright?: string
-  appDownloadUrl?: string
-  androidDownloadUrl?: string
-  iosDownloadUrl?: string
-  appDownloadImage?: string
-  sponsorName?: string
-  sponsorDesc?: string
-  sponsorIcon?: string
-  faviconUrl?: string
-  pwaInstallConfig?: PwaInstallConfig
-  chatwootBaseUrl?: string
-  chatwootWebsiteToken?: string
-  chatwootEnableTypingPreview?: string
-  [extra: string]: unknown
-}
+export type { CsConfig, FooterLink, PwaInstallConfig, SiteConfig, TabBarIcon, TabBarSlot } from '@/api/site'
 
 interface SiteConfigCache {
   data: SiteConfig
@@ -73,9 +27,6 @@ export const DEFAULT_FOOTER_LINKS: readonly FooterLink[] = [
   { text: '官方合作伙伴', url: '' },
   { text: 'APP下载', url: '' },
 ]
-
-export const getSiteConfig = (): Promise<SiteConfig> =>
-  apiGet<SiteConfig>('/home/site-config', undefined, { showLoading: false, showError: false })
 
 /** Whether the client sets itself up as an installable web app: a build switch, never inside the app shell. */
 export function isPwaEnabled(): boolean {

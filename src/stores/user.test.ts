@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
@@ -19,9 +19,10 @@ vi.mock('@/core/request', () => ({
   },
 }))
 
-import { useUserStore } from './user'
+import { connectUserSession, useUserStore } from './user'
 import { useWalletStore } from './wallet'
 import { session } from '@/core/session-port'
+import { uni, type UniRequestOptions, type UniResponse } from '@/core/uni'
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -71,9 +72,13 @@ function storedToken(): string | null {
   return localStorage.getItem('nx_token')
 }
 
+let pinia: ReturnType<typeof createPinia>
+
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
+  connectUserSession(pinia)
   api.apiGet.mockReset()
   api.apiPost.mockReset()
   api.apiGet.mockResolvedValue({})
@@ -250,8 +255,8 @@ describe('clearAuth and logout', () => {
   })
 
   it('gives the request layer the session through the port', () => {
-    const store = useUserStore()
     session().setToken('tok-r')
+    const store = useUserStore()
     expect(store.token).toBe('tok-r')
     expect(session().getToken()).toBe('tok-r')
     expect(storedToken()).toBe('"tok-r"')
@@ -308,5 +313,64 @@ describe('replies of an earlier session', () => {
     info.resolve({ memberId: 1, username: 'a' })
     await restoring
     expect(store.isLoggedIn).toBe(true)
+  })
+})
+
+describe('the session as the real request layer sees it', () => {
+  type RealRequest = typeof import('@/core/request')
+  let request: RealRequest
+  let transport: ReturnType<typeof serveTransport>
+
+  /** The platform's side: answers by path and by the bearer token sent. */
+  function serveTransport(answer: (path: string, bearer: string) => Promise<unknown> | unknown) {
+    return vi.spyOn(uni, 'request').mockImplementation(async (options: UniRequestOptions): Promise<UniResponse> => {
+      const bearer = (options.header?.Authorization ?? '').replace('Bearer ', '')
+      const path = options.url.replace(/^.*\/api/, '')
+      return { data: await answer(path, bearer), statusCode: 200, header: {} }
+    })
+  }
+  const bearers = (path: string) =>
+    transport.mock.calls.filter(([o]) => o.url.endsWith(path)).map(([o]) => o.header?.Authorization)
+
+  beforeEach(async () => {
+    request = await vi.importActual<RealRequest>('@/core/request')
+    // The account calls go through the real request layer here.
+    api.apiGet.mockImplementation((...args: Parameters<RealRequest['apiGet']>) => request.apiGet(...args))
+  })
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('a request made before any store exists carries the stored token', async () => {
+    localStorage.setItem('nx_token', JSON.stringify('tok-stored'))
+    transport = serveTransport(() => ({ code: 200, data: { siteName: 'x' } }))
+    await request.apiGet('/home/site-config', undefined, { showLoading: false })
+    expect(bearers('/home/site-config')).toEqual(['Bearer tok-stored'])
+  })
+
+  it("member A's refresh settling after member B signed in leaves B's token and record", async () => {
+    localStorage.setItem('nx_token', JSON.stringify('tok-a'))
+    const refresh = deferred<unknown>()
+    transport = serveTransport((path, bearer) => {
+      if (path === '/auth/refresh') return refresh.promise
+      if (bearer === 'tok-b') return { code: 200, data: { memberId: 2, username: 'bee' } }
+      return { code: 401, msg: '' }
+    })
+    api.apiPost.mockResolvedValue({ ...FULL_REPLY, token: 'tok-b', memberId: 2, username: 'bee' })
+    const store = useUserStore()
+
+    const restoring = store.restoreLogin()
+    await vi.waitFor(() => expect(bearers('/auth/refresh')).toEqual(['Bearer tok-a']))
+    await store.login({ loginMethod: 'local', username: 'bee', password: 'p' })
+    refresh.resolve({ code: 200, data: { token: 'tok-a2' } })
+    await restoring
+
+    expect(store.token).toBe('tok-b')
+    expect(storedToken()).toBe('"tok-b"')
+    expect(store.userInfo?.memberId).toBe(2)
+    expect(store.isLoggedIn).toBe(true)
+    // A's waiting member load went out once more with the token the session holds.
+    expect(bearers('/auth/info')).toEqual(['Bearer tok-a', 'Bearer tok-b'])
   })
 })

@@ -9,7 +9,7 @@
  * reply never puts one member's record under another member's session. A
  * token refresh keeps the generation: it is the same member.
  */
-import { defineStore } from 'pinia'
+import { defineStore, type Pinia } from 'pinia'
 import { computed, ref } from 'vue'
 import {
   LOGIN_USER_FIELDS,
@@ -162,13 +162,6 @@ export const useUserStore = defineStore('user', () => {
     clearAuth()
   }
 
-  connectSession({
-    getToken: () => token.value,
-    setToken: (next) => setToken(next),
-    clearAuth,
-    getMemberId: () => memberId.value,
-  })
-
   return {
     token,
     userInfo,
@@ -188,3 +181,19 @@ export const useUserStore = defineStore('user', () => {
     clearAuth,
   }
 })
+
+/**
+ * Connects the request layer to the session of this app's store registry.
+ * Called when the app is created, not from the store's setup: requests made
+ * before any page asks for the store still carry the stored token. The store
+ * is created on first use.
+ */
+export function connectUserSession(pinia: Pinia): void {
+  const store = () => useUserStore(pinia)
+  connectSession({
+    getToken: () => store().token,
+    setToken: (next) => store().setToken(next),
+    clearAuth: () => store().clearAuth(),
+    getMemberId: () => store().memberId,
+  })
+}

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { checkSignature } from '../../platform-stub/signature'
 
 const api = vi.hoisted(() => ({
   apiGet: vi.fn(),
@@ -9,9 +10,8 @@ const api = vi.hoisted(() => ({
 }))
 
 vi.mock('@/core/request', () => api)
-vi.mock('@/core/request-signature', () => ({ signRequest: () => ({ timestamp: 1700000000000, sign: 'f'.repeat(32) }) }))
 
-import { chooseCurrency, useWalletStore, type WalletEntry } from './wallet'
+import { chooseCurrency, useWalletStore, type CurrencyCode, type WalletEntry } from './wallet'
 
 function wallet(currencyType: string, centerBalance = 0): WalletEntry {
   return { currencyType, centerBalance, frozenBalance: 0, lockedBalance: 0, totalGameBalance: 0 }
@@ -45,32 +45,56 @@ beforeEach(() => {
   api.apiPost.mockReset()
 })
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('the currency an overview settles on', () => {
   const cny = wallet('CNY')
   const usdt = wallet('USDT')
-  it.each([
-    // held wallets, reply currency, active, member chose on this device, result
-    ['the reply names a held one, no choice made', [cny, usdt], 'USDT', 'CNY', false, 'USDT'],
-    ['the member chose a held one: it stays', [cny, usdt], 'CNY', 'USDT', true, 'USDT'],
-    ['reply currency not held: the active one', [cny, usdt], 'EUR', 'USDT', false, 'USDT'],
-    ['active not held: CNY', [cny], undefined, 'USDT', true, 'CNY'],
-    ['neither active nor CNY held: the first wallet', [usdt], undefined, 'EUR', false, 'USDT'],
-    ['no wallets at all: CNY', [], 'USDT', 'USDT', false, 'CNY'],
-  ])('%s', (_case, held, reply, active, chose, expected) => {
-    expect(chooseCurrency(held, reply, active, chose)).toBe(expected)
+  it.each<[string, WalletEntry[], string | undefined, CurrencyCode, CurrencyCode | null, CurrencyCode]>([
+    // held wallets, reply currency, active, the member's own pick, result
+    ['the reply names a held one, no pick made', [cny, usdt], 'USDT', 'CNY', null, 'USDT'],
+    ['the member picked a held one: it outranks the reply', [cny, usdt], 'CNY', 'CNY', 'USDT', 'USDT'],
+    ['the pick is no longer held: the reply', [cny], 'CNY', 'USDT', 'USDT', 'CNY'],
+    ['reply currency not held: the active one', [cny, usdt], 'EUR', 'USDT', null, 'USDT'],
+    ['active not held: CNY', [cny], undefined, 'USDT', null, 'CNY'],
+    ['neither active nor CNY held: the first wallet in a known currency', [wallet('EUR'), usdt], undefined, 'CNY', null, 'USDT'],
+    ['no wallets at all: CNY', [], 'USDT', 'USDT', null, 'CNY'],
+  ])('%s', (_case, held, reply, active, pick, expected) => {
+    expect(chooseCurrency(held, reply, active, pick)).toBe(expected)
   })
 
-  it.each([
-    ['nothing stored: the platform names USDT', null, 'USDT', 'USDT'],
-    ['stored USDT, the platform names CNY: the member keeps USDT', 'USDT', 'CNY', 'USDT'],
-    ['stored CNY, the platform names USDT: CNY stays', 'CNY', 'USDT', 'CNY'],
-  ])('in the store: %s', async (_case, stored, replyCurrency, expected) => {
-    if (stored) localStorage.setItem('activeCurrency', stored)
-    api.apiGet.mockResolvedValue({ ...BOTH, currencyType: replyCurrency })
-    const store = useWalletStore()
-    await store.fetchOverview()
+  // Each step is an overview whose reply names a currency, the member's own
+  // switch, a reload of the app (a fresh store over the same storage), or a logout.
+  type Step = { reply: CurrencyCode } | { pick: CurrencyCode } | 'reload' | 'logout'
+  it.each<[string, Record<string, string>, Step[], CurrencyCode]>([
+    ['nothing stored, replies USDT then CNY: the later reply wins', {}, [{ reply: 'USDT' }, { reply: 'CNY' }], 'CNY'],
+    ['an adopted currency blocks nothing after a reload either', {}, [{ reply: 'USDT' }, 'reload', { reply: 'CNY' }], 'CNY'],
+    ['a stored currency without a pick (an earlier build wrote it) gives way', { activeCurrency: 'USDT' }, [{ reply: 'CNY' }], 'CNY'],
+    ['the member switched to USDT, the reply names CNY: USDT', {}, [{ reply: 'CNY' }, { pick: 'USDT' }, { reply: 'CNY' }], 'USDT'],
+    ['the pick survives a reload', {}, [{ reply: 'CNY' }, { pick: 'USDT' }, 'reload', { reply: 'CNY' }], 'USDT'],
+    ['the pick goes with the member at logout', {}, [{ reply: 'CNY' }, { pick: 'USDT' }, 'logout', { reply: 'CNY' }], 'CNY'],
+  ])('%s', async (_case, stored, steps, expected) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    let store = useWalletStore()
+    for (const step of steps) {
+      if (step === 'reload') {
+        setActivePinia(createPinia())
+        store = useWalletStore()
+      } else if (step === 'logout') {
+        // what the session store's clearAuth does to the stored currency
+        localStorage.removeItem('activeCurrency')
+        store.clearForLogout()
+      } else if ('pick' in step) {
+        store.switchCurrency(step.pick)
+      } else {
+        api.apiGet.mockResolvedValueOnce({ ...BOTH, currencyType: step.reply })
+        await store.fetchOverview()
+      }
+    }
     expect(store.activeCurrency).toBe(expected)
-    expect(localStorage.getItem('activeCurrency')).toBe(stored ?? expected)
+    expect(localStorage.getItem('activeCurrency')).toBe(expected)
     expect(store.centerBalance).toBe(expected === 'CNY' ? 100 : 20)
   })
 
@@ -83,16 +107,9 @@ describe('the currency an overview settles on', () => {
     expect(localStorage.getItem('activeCurrency')).toBe('CNY')
   })
 
-  it('after logout cleared the stored choice, the platform names the currency again', async () => {
-    localStorage.setItem('activeCurrency', 'USDT')
-    api.apiGet.mockResolvedValue({ ...BOTH, currencyType: 'CNY' })
-    const store = useWalletStore()
-    await store.fetchOverview()
-    expect(store.activeCurrency).toBe('USDT')
-    localStorage.removeItem('activeCurrency')
-    store.clearForLogout()
-    await store.fetchOverview()
-    expect(store.activeCurrency).toBe('CNY')
+  it('a stored text that is no currency starts as CNY', () => {
+    localStorage.setItem('activeCurrency', 'EUR')
+    expect(useWalletStore().activeCurrency).toBe('CNY')
   })
 })
 
@@ -184,7 +201,7 @@ describe('fetchOverview', () => {
 })
 
 describe('switchCurrency', () => {
-  it('takes a held currency with its balances, keeps the game total, and ignores one not held', async () => {
+  it('takes a held currency with its balances, keeps the game total, ignores one not held, and keeps the pick until logout', async () => {
     api.apiGet.mockResolvedValue({ wallets: [BOTH.wallets[0]], totalGameBalance: 35 })
     const store = useWalletStore()
     await store.fetchOverview()
@@ -200,6 +217,9 @@ describe('switchCurrency', () => {
     expect(store.centerBalance).toBe(20)
     expect(store.totalGameBalance).toBe(35)
     expect(store.activeCurrencyConfig.label).toBe('泰达币')
+    expect(localStorage.getItem('activeCurrencyChoice')).toBe('USDT')
+    store.clearForLogout()
+    expect(localStorage.getItem('activeCurrencyChoice')).toBeNull()
   })
 })
 
@@ -218,6 +238,8 @@ describe('game platforms', () => {
     ['transferIn', '/game/transfer/in'],
     ['transferOut', '/game/transfer/out'],
   ] as const)('%s signs the body in field order and refreshes the overview after the reply', async (action, url) => {
+    const now = 1767225600123
+    vi.useFakeTimers({ now, toFake: ['Date'] })
     localStorage.setItem('activeCurrency', 'USDT')
     api.apiGet.mockResolvedValue(BOTH)
     api.apiPost.mockResolvedValue({ orderNo: 'T1' })
@@ -226,7 +248,10 @@ describe('game platforms', () => {
     const [sentUrl, body] = api.apiPost.mock.calls[0]
     expect(sentUrl).toBe(url)
     expect(Object.keys(body)).toEqual(['platformCode', 'amount', 'currencyType', 'timestamp', 'sign'])
-    expect(body).toMatchObject({ platformCode: 'NXSPORT', amount: 100, currencyType: 'USDT' })
+    expect(body).toMatchObject({ platformCode: 'NXSPORT', amount: 100, currencyType: 'USDT', timestamp: now })
+    // the platform's own check: the digest of this very timestamp with the shared secret
+    expect(checkSignature(body)).toEqual({ ok: true })
+    expect(checkSignature({ ...body, timestamp: now + 1 }).ok).toBe(false)
     expect(api.apiPost.mock.invocationCallOrder[0]).toBeLessThan(api.apiGet.mock.invocationCallOrder[0])
   })
 

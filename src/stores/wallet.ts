@@ -5,14 +5,19 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { RecycleResult } from '@/api/game'
-import { apiGet, apiPost } from '@/core/request'
-import { signRequest } from '@/core/request-signature'
-import { getStorageSync, setStorageSync } from '@/core/uni-storage'
+import {
+  getGameBalance,
+  recycleGameBalances,
+  transferGameIn,
+  transferGameOut,
+  type GameTransferReply,
+  type RecycleResult,
+} from '@/api/game'
+import { getWalletSummary, isCurrencyCode, type CurrencyCode, type WalletSummary } from '@/api/wallet'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/core/uni-storage'
 
-export type { RecycleDetail, RecycleResult } from '@/api/game'
-
-export type CurrencyCode = 'CNY' | 'USDT'
+export type { GameTransferReply, RecycleDetail, RecycleResult } from '@/api/game'
+export type { CurrencyCode, WalletSummary } from '@/api/wallet'
 
 /** One currency wallet; the four amounts are always numbers. */
 export interface WalletEntry {
@@ -21,17 +26,6 @@ export interface WalletEntry {
   frozenBalance: number
   lockedBalance: number
   totalGameBalance: number
-  [extra: string]: unknown
-}
-
-/** The reply of GET /member/wallets, before the amounts are made numeric. */
-export interface WalletSummary {
-  wallets?: Array<Partial<Record<keyof WalletEntry, unknown>> & Record<string, unknown>> | null
-  currencyType?: string
-  centerBalance?: unknown
-  frozenBalance?: unknown
-  lockedBalance?: unknown
-  totalGameBalance?: unknown
   [extra: string]: unknown
 }
 
@@ -50,8 +44,16 @@ export interface FetchOverviewOptions {
   silent?: boolean
 }
 
-/** Raw storage key of the member's currency (no prefix, no JSON). */
+/** Raw storage key of the active currency (no prefix, no JSON). */
 export const ACTIVE_CURRENCY_KEY = 'activeCurrency'
+
+/**
+ * Raw storage key of the currency the member picked on this device. The
+ * active currency is also stored when an overview adopts the platform's
+ * choice, so the two cannot share a key: only this one stands for the
+ * member's own switch, and only it outranks the platform's choice.
+ */
+export const MEMBER_CURRENCY_KEY = 'activeCurrencyChoice'
 
 /** An amount as a number: numeric text is read, anything else missing or not numeric is 0. */
 export function toAmount(value: unknown): number {
@@ -74,32 +76,30 @@ function toWalletEntry(raw: Record<string, unknown>): WalletEntry {
   }
 }
 
-function readStoredCurrency(): string {
-  return getStorageSync(ACTIVE_CURRENCY_KEY)
-}
-
-function storeCurrency(currency: string): void {
-  setStorageSync(ACTIVE_CURRENCY_KEY, currency)
+function readStoredCode(key: string): CurrencyCode | null {
+  const stored = getStorageSync(key)
+  return isCurrencyCode(stored) ? stored : null
 }
 
 /**
- * The currency an overview settles on. The platform's view of the member's
- * currency is taken only while the member has not picked one on this device;
- * a picked currency that is still held stays.
+ * The currency an overview settles on: the member's own pick while a wallet
+ * of it is held, else the platform's view of the member's currency, else the
+ * current one, else CNY, else the first wallet in a known currency.
  */
 export function chooseCurrency(
   held: readonly WalletEntry[],
-  replyCurrency: string | undefined,
-  active: string,
-  memberChose: boolean,
-): string {
-  const holds = (currency: string | undefined): currency is string =>
-    !!currency && held.some((wallet) => wallet.currencyType === currency)
-  if (!memberChose && holds(replyCurrency)) return replyCurrency
+  replyCurrency: unknown,
+  active: CurrencyCode,
+  memberChoice: CurrencyCode | null,
+): CurrencyCode {
+  const holds = (currency: unknown): currency is CurrencyCode =>
+    isCurrencyCode(currency) && held.some((wallet) => wallet.currencyType === currency)
+  if (holds(memberChoice)) return memberChoice
+  if (holds(replyCurrency)) return replyCurrency
   if (holds(active)) return active
   if (holds('CNY')) return 'CNY'
-  if (held.length > 0) return held[0].currencyType
-  return 'CNY'
+  const first = held.find((wallet) => isCurrencyCode(wallet.currencyType))
+  return first ? (first.currencyType as CurrencyCode) : 'CNY'
 }
 
 export const useWalletStore = defineStore('wallet', () => {
@@ -109,7 +109,9 @@ export const useWalletStore = defineStore('wallet', () => {
   const totalGameBalance = ref(0)
   const loading = ref(false)
   const wallets = ref<WalletEntry[]>([])
-  const activeCurrency = ref<string>(readStoredCurrency() || 'CNY')
+  const activeCurrency = ref<CurrencyCode>(readStoredCode(ACTIVE_CURRENCY_KEY) ?? 'CNY')
+  // The member's own pick on this device; a currency adopted from a reply never lands here.
+  let memberChoice: CurrencyCode | null = readStoredCode(MEMBER_CURRENCY_KEY)
 
   // Overview replies are numbered; only the latest request's reply may
   // write, and clearing for a logout outdates every pending one.
@@ -120,18 +122,12 @@ export const useWalletStore = defineStore('wallet', () => {
   )
   const activeBalance = computed(() => activeWallet.value?.centerBalance ?? 0)
   const activeAvailableBalance = computed(() => activeBalance.value)
-  const activeCurrencyConfig = computed<CurrencyConfig>(
-    () => CURRENCY_CONFIG[activeCurrency.value as CurrencyCode] ?? CURRENCY_CONFIG.CNY,
-  )
+  const activeCurrencyConfig = computed<CurrencyConfig>(() => CURRENCY_CONFIG[activeCurrency.value] ?? CURRENCY_CONFIG.CNY)
 
-  function currencyForRequest(): string {
-    return activeCurrency.value || 'CNY'
-  }
-
-  function setActiveCurrency(currency: string): void {
+  function setActiveCurrency(currency: CurrencyCode): void {
     if (currency === activeCurrency.value) return
     activeCurrency.value = currency
-    storeCurrency(currency)
+    setStorageSync(ACTIVE_CURRENCY_KEY, currency)
   }
 
   function takeBalances(wallet: WalletEntry): void {
@@ -146,8 +142,7 @@ export const useWalletStore = defineStore('wallet', () => {
       wallets.value = list.filter((w) => w && typeof w === 'object').map((w) => toWalletEntry(w))
     }
     const held = wallets.value
-    const memberChose = readStoredCurrency() !== ''
-    const chosen = chooseCurrency(held, reply?.currencyType, activeCurrency.value, memberChose)
+    const chosen = chooseCurrency(held, reply?.currencyType, activeCurrency.value, memberChoice)
     setActiveCurrency(chosen)
     const source =
       held.find((w) => w.currencyType === chosen) ?? held.find((w) => w.currencyType === 'CNY') ?? held[0]
@@ -165,10 +160,7 @@ export const useWalletStore = defineStore('wallet', () => {
     const seq = ++overviewSeq
     loading.value = true
     try {
-      const reply = await apiGet<WalletSummary>('/member/wallets', undefined, {
-        showLoading: false,
-        showError: !options.silent,
-      })
+      const reply = await getWalletSummary(options.silent === true)
       if (seq === overviewSeq) applyOverview(reply ?? {})
     } catch {
       // the previous overview stays; a non-silent load was toasted by the request layer
@@ -177,41 +169,45 @@ export const useWalletStore = defineStore('wallet', () => {
     }
   }
 
+  /** The member's own switch: only a currency of a held wallet is taken, and it outranks the platform's choice from now on. */
   function switchCurrency(currency: string): void {
+    if (!isCurrencyCode(currency)) return
     const wallet = wallets.value.find((w) => w.currencyType === currency)
     if (!wallet) return
     activeCurrency.value = currency
-    storeCurrency(currency)
+    setStorageSync(ACTIVE_CURRENCY_KEY, currency)
+    memberChoice = currency
+    setStorageSync(MEMBER_CURRENCY_KEY, currency)
     takeBalances(wallet)
   }
 
   async function refreshPlatformBalance(platformCode: string): Promise<number> {
-    const reply = await apiGet<{ balance?: unknown } | null>(`/game/balance/${encodeURIComponent(platformCode)}`, {
-      currencyType: currencyForRequest(),
-    })
+    const reply = await getGameBalance(platformCode, activeCurrency.value)
     return toAmount(reply?.balance)
   }
 
-  async function transfer<T>(direction: 'in' | 'out', platformCode: string, amount: number): Promise<T> {
-    const { timestamp, sign } = signRequest()
-    const body = { platformCode, amount, currencyType: currencyForRequest(), timestamp, sign }
-    const reply = await apiPost<T>(`/game/transfer/${direction}`, body)
+  async function afterMoneyMoved<T>(reply: T): Promise<T> {
     await fetchOverview()
     return reply
   }
 
-  const transferIn = <T = unknown>(platformCode: string, amount: number): Promise<T> =>
-    transfer<T>('in', platformCode, amount)
+  async function transferIn(platformCode: string, amount: number): Promise<GameTransferReply> {
+    return afterMoneyMoved(await transferGameIn({ platformCode, amount, currencyType: activeCurrency.value }))
+  }
 
-  const transferOut = <T = unknown>(platformCode: string, amount: number): Promise<T> =>
-    transfer<T>('out', platformCode, amount)
+  async function transferOut(platformCode: string, amount: number): Promise<GameTransferReply> {
+    return afterMoneyMoved(await transferGameOut({ platformCode, amount, currencyType: activeCurrency.value }))
+  }
 
   async function recycleAll(): Promise<RecycleResult> {
-    const reply = await apiPost<RecycleResult>('/game/transfer/recycle', { currencyType: currencyForRequest() })
-    await fetchOverview()
-    return reply
+    return afterMoneyMoved(await recycleGameBalances(activeCurrency.value))
   }
 
+  /**
+   * The balances go; the active currency stays in memory (the session store
+   * removes its stored copy), but the member's pick belongs to the member
+   * and goes with them, so the next member starts with the platform's choice.
+   */
   function clearForLogout(): void {
     overviewSeq++
     loading.value = false
@@ -220,6 +216,8 @@ export const useWalletStore = defineStore('wallet', () => {
     lockedBalance.value = 0
     totalGameBalance.value = 0
     wallets.value = []
+    memberChoice = null
+    removeStorageSync(MEMBER_CURRENCY_KEY)
   }
 
   return {

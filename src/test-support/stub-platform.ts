@@ -53,7 +53,10 @@ async function stubFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   const rawBody = typeof init.body === 'string' ? init.body : ''
   const answer = answerApiCall(
     { target: 'primary', method: init.method ?? 'GET', url, headers: headerRecordOf(init.headers), rawBody },
-    () => signal?.aborted === true,
+    {
+      isGone: () => signal?.aborted === true,
+      closed: new Promise<void>((resolve) => signal?.addEventListener('abort', () => resolve(), { once: true })),
+    },
   )
   const outcome = await new Promise<Awaited<typeof answer>>((resolve, reject) => {
     signal?.addEventListener('abort', () => reject(abortError()), { once: true })

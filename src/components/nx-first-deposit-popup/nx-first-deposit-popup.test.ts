@@ -34,7 +34,7 @@ let wrapper: VueWrapper | null = null
 /** Mounting the component is a page show of the page that holds it. */
 async function show(): Promise<VueWrapper> {
   wrapper?.unmount()
-  wrapper = mount(NxFirstDepositPopup, { global: { components: { 'uni-image': UniImage } } })
+  wrapper = mount(NxFirstDepositPopup, { global: { components: { 'uni-image': UniImage }, stubs: { teleport: true } } })
   await flushPromises()
   return wrapper
 }

@@ -4,6 +4,9 @@ import NxModal from './index.vue'
 
 type Emitted = Record<string, unknown[][]>
 
+// The dialog goes to the end of the body; rendered in place here so the wrapper can find it.
+const INLINE = { stubs: { teleport: true } }
+
 /** Every event the dialog sent, in the order it sent them. */
 function eventOrder(wrapper: ReturnType<typeof mountModal>): string[] {
   const emitted = wrapper.emitted() as Emitted
@@ -13,7 +16,11 @@ function eventOrder(wrapper: ReturnType<typeof mountModal>): string[] {
 }
 
 function mountModal(props: Record<string, unknown> = {}) {
-  return mount(NxModal, { props: { visible: true, title: '提示', ...props }, slots: { default: '<p class="body">内容</p>' } })
+  return mount(NxModal, {
+    props: { visible: true, title: '提示', ...props },
+    slots: { default: '<p class="body">内容</p>' },
+    global: INLINE,
+  })
 }
 
 const TARGETS = {
@@ -47,6 +54,7 @@ describe('nx-modal', () => {
         onClose: () => order.push('close'),
         'onUpdate:visible': (value: boolean) => order.push(`update:visible ${value}`),
       },
+      global: INLINE,
     })
     await tracked.find(TARGETS.cancel).trigger('tap')
     expect(order).toEqual(['cancel', 'update:visible false', 'close'])

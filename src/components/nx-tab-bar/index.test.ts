@@ -180,6 +180,16 @@ describe('tab bar taps', () => {
     expect(switchTab).toHaveBeenCalledTimes(1)
   })
 
+  it.each(['Enter', ' '])('keyboard: %j on a focused item switches like a tap; the bar names itself and marks the current page', async (key) => {
+    const wrapper = await mountBar()
+    expect(wrapper.find('[role="navigation"]').attributes('aria-label')).toBe('主导航')
+    expect(items(wrapper).map((item) => item.attributes('aria-current') ?? '')).toEqual(['page', '', '', '', ''])
+    expect(items(wrapper).every((item) => item.attributes('tabindex') === '0')).toBe(true)
+    await items(wrapper)[SERVICE].trigger('keydown', { key })
+    await flushPromises()
+    expect(switchTab).toHaveBeenCalledWith({ url: '/pages/cs/index' })
+  })
+
   it('another item within 350 ms is ignored only while the first switch keeps the bar busy', async () => {
     const first = deferred()
     switchTab.mockReturnValueOnce(first.promise)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useWalletStore, type WalletEntry } from '@/stores/wallet'
+import { useWalletStore, type CurrencyCode, type WalletEntry } from '@/stores/wallet'
 import NxWalletSelector from './index.vue'
 
 let pinia: Pinia
@@ -20,7 +20,7 @@ beforeEach(() => {
   setActivePinia(pinia)
 })
 
-function mountSelector(wallets: WalletEntry[], active: string) {
+function mountSelector(wallets: WalletEntry[], active: CurrencyCode) {
   const store = useWalletStore()
   store.wallets = wallets
   store.activeCurrency = active
@@ -62,11 +62,10 @@ describe('nx-wallet-selector', () => {
     expect(reached).toBe(0)
   })
 
-  it('shows the purse and the bare code for an unknown currency, and 0.00 without wallets', async () => {
-    const unknown = mountSelector([wallet('EUR', 5)], 'EUR').wrapper
-    expect(unknown.find('.nx-wallet-selector__icon').text()).toBe('💰')
+  it('shows the purse and the bare code for a wallet in an unknown currency, and 0.00 without wallets', async () => {
+    const unknown = mountSelector([wallet('CNY', 1), wallet('EUR', 5)], 'CNY').wrapper
     await unknown.find('.nx-wallet-selector__chip').trigger('tap')
-    expect(unknown.find('.nx-wallet-selector__row').text()).toBe('💰EUREUR5.00✓')
+    expect(unknown.find('[data-currency="EUR"]').text()).toBe('💰EUREUR5.00')
     setActivePinia((pinia = createPinia()))
     const empty = mountSelector([], 'CNY').wrapper
     expect(empty.find('.nx-wallet-selector__balance').text()).toBe('0.00')

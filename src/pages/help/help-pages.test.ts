@@ -4,11 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { HelpArticle } from '@/api/help'
 
-const api = vi.hoisted(() => ({
-  getHelpList: vi.fn(),
-  getHelpArticle: vi.fn(),
-}))
-vi.mock('@/api/help', () => api)
+// The pages run over the real help client, so what they get is what it makes of a reply.
+const request = vi.hoisted(() => ({ apiGet: vi.fn() }))
+vi.mock('@/core/request', () => request)
+const apiGet = request.apiGet
 
 import { uni } from '@/core/uni'
 import HelpIndex from './index.vue'
@@ -56,13 +55,20 @@ const INTRODUCTIONS: HelpArticle[] = [
 ]
 
 beforeEach(() => {
-  api.getHelpList.mockReset()
-  api.getHelpArticle.mockReset()
+  apiGet.mockReset()
 })
+
+/** Answers the two list requests of the help page by content type. */
+function listsAnswer(tutorials: unknown, introductions: unknown): void {
+  const settle = (value: unknown) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value))
+  apiGet.mockImplementation((url: string, params: { contentType?: string }) =>
+    url === '/help/list' ? settle(params.contentType === 'tutorial' ? tutorials : introductions) : Promise.reject(new Error(url)),
+  )
+}
 
 describe('help page', () => {
   function listsSucceed(): void {
-    api.getHelpList.mockImplementation((contentType: string) => Promise.resolve(contentType === 'tutorial' ? TUTORIALS : INTRODUCTIONS))
+    listsAnswer(TUTORIALS, INTRODUCTIONS)
   }
 
   const activeTab = (wrapper: VueWrapper) => wrapper.find('.help-page__tab--active').text()
@@ -82,9 +88,9 @@ describe('help page', () => {
   it('asks for both lists and draws tutorial cards with cover, emoji or "📖"', async () => {
     listsSucceed()
     const wrapper = await open(INDEX)
-    expect(api.getHelpList.mock.calls).toEqual([
-      ['tutorial', 'play', 'h5'],
-      ['game_introduction', undefined, 'h5'],
+    expect(apiGet.mock.calls).toEqual([
+      ['/help/list', { contentType: 'tutorial', platform: 'h5', categoryCode: 'play' }],
+      ['/help/list', { contentType: 'game_introduction', platform: 'h5' }],
     ])
     const cards = wrapper.findAll('.help-page__card')
     expect(cards.map((card) => card.find('.help-page__card-title').text())).toEqual(['体育投注入门', '真人玩法', '电子规则'])
@@ -103,14 +109,42 @@ describe('help page', () => {
   })
 
   it('one failed list leaves both tabs empty', async () => {
-    api.getHelpList.mockImplementation((contentType: string) =>
-      contentType === 'tutorial' ? Promise.resolve(TUTORIALS) : Promise.reject(new Error('操作失败')),
-    )
+    listsAnswer(TUTORIALS, new Error('操作失败'))
     const wrapper = await open(INDEX)
     expect(wrapper.find('.help-page__card').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无教程内容')
     await tabNamed(wrapper, '游戏介绍').trigger('tap')
     expect(wrapper.text()).toContain('暂无游戏介绍')
+  })
+
+  it.each([
+    { name: 'lists that are no lists', tutorials: { rows: TUTORIALS }, introductions: 'oops' },
+    { name: 'lists of nothing but null and junk', tutorials: [null, 'x', 3], introductions: [null] },
+  ])('$name: both tabs show their empty texts', async ({ tutorials, introductions }) => {
+    listsAnswer(tutorials, introductions)
+    const wrapper = await open(INDEX)
+    expect(wrapper.text()).toContain('暂无教程内容')
+    await tabNamed(wrapper, '游戏介绍').trigger('tap')
+    expect(wrapper.text()).toContain('暂无游戏介绍')
+  })
+
+  it('a null entry is skipped and fields that are no text are read as empty', async () => {
+    listsAnswer(
+      [null, { id: 31, title: 42, summary: { text: '摘要' }, imageUrl: 7, iconEmoji: ['🎲'] }, { id: 32, title: '百家乐入门' }],
+      [null, { id: 41, title: { zh: '轮盘' }, content: 5, summary: ['简介'] }],
+    )
+    const wrapper = await open(INDEX)
+    const cards = wrapper.findAll('.help-page__card')
+    expect(cards.map((card) => card.find('.help-page__card-title').text())).toEqual(['', '百家乐入门'])
+    expect(cards[0].find('img').exists()).toBe(false)
+    expect(cards[0].find('.help-page__cover--emoji').text()).toBe('📖')
+    expect(cards[0].find('.help-page__card-summary').exists()).toBe(false)
+
+    await tabNamed(wrapper, '游戏介绍').trigger('tap')
+    const header = wrapper.find('.help-page__intro-header')
+    expect(header.find('.help-page__intro-title').text()).toBe('')
+    await header.trigger('tap')
+    expect(wrapper.find('.help-page__intro-body').exists()).toBe(false)
   })
 
   it('introductions unfold independently, show sanitised content or plain summary, and stay unfolded across tabs', async () => {
@@ -147,20 +181,20 @@ describe('help article page', () => {
     { name: 'no id', query: '' },
   ])('$name: the error text without a request', async ({ query }) => {
     const wrapper = await open(DETAIL + query)
-    expect(api.getHelpArticle).not.toHaveBeenCalled()
+    expect(apiGet).not.toHaveBeenCalled()
     expect(wrapper.text()).toContain('内容加载失败，请稍后重试')
     expect(title(wrapper)).toBe('教程详情')
   })
 
   it('a tabbed article: tabs in marker order, the preamble hidden, sanitised sections, a tap switches', async () => {
-    api.getHelpArticle.mockResolvedValue({
+    apiGet.mockResolvedValue({
       id: 5,
       title: '足球规则',
       imageUrl: 'https://img.example/5.png',
       content: '<p>编辑备注</p>[TAB: 基础 ]<p>让球</p><img src="x" onerror="window.__ran=1">[TAB:进阶]<p>大小球</p><script>window.__ran=1</script>',
     })
     const wrapper = await open(DETAIL + '?id=5')
-    expect(api.getHelpArticle).toHaveBeenCalledWith(5)
+    expect(apiGet).toHaveBeenCalledWith('/help/5')
     expect(title(wrapper)).toBe('足球规则')
     expect(wrapper.find('.help-detail__cover').attributes('src')).toBe('https://img.example/5.png')
     const tabs = wrapper.findAll('.help-detail__tab')
@@ -180,7 +214,7 @@ describe('help article page', () => {
     { name: 'no content', content: undefined, text: '', empty: true },
     { name: 'content that sanitises to nothing', content: '<script>alert(1)</script>', text: '', empty: true },
   ])('$name', async ({ content, text, empty }) => {
-    api.getHelpArticle.mockResolvedValue({ id: 6, title: '说明', content })
+    apiGet.mockResolvedValue({ id: 6, title: '说明', content })
     const wrapper = await open(DETAIL + '?id=6')
     expect(wrapper.find('.help-detail__tabs').exists()).toBe(false)
     if (empty) expect(wrapper.text()).toContain('暂无详细内容')
@@ -191,18 +225,31 @@ describe('help article page', () => {
     { name: 'a failed request', reply: () => Promise.reject(new Error('x')), text: '内容加载失败，请稍后重试' },
     { name: 'a reply without an article', reply: () => Promise.resolve(null), text: '内容不存在' },
   ])('$name shows "$text"', async ({ reply, text }) => {
-    api.getHelpArticle.mockImplementation(reply)
+    apiGet.mockImplementation(reply)
     const wrapper = await open(DETAIL + '?id=7')
     expect(wrapper.text()).toContain(text)
   })
 
+  it.each([
+    { name: 'a reply that is no record', answer: '<html>网关页</html>', text: '内容不存在', title: '教程详情' },
+    { name: 'a list in place of the article', answer: [{ id: 3, title: '列表' }], text: '内容不存在', title: '教程详情' },
+    { name: 'content and title that are no text', answer: { id: 3, title: { zh: '规则' }, content: 12345 }, text: '暂无详细内容', title: '教程详情' },
+    { name: 'a cover that is no text', answer: { id: 3, title: '规则', imageUrl: { src: 'x' }, content: '<p>正文</p>' }, text: '正文', title: '规则' },
+  ])('$name shows "$text"', async ({ answer, text, title: expected }) => {
+    apiGet.mockResolvedValue(answer)
+    const wrapper = await open(DETAIL + '?id=3')
+    expect(wrapper.text()).toContain(text)
+    expect(title(wrapper)).toBe(expected)
+    expect(wrapper.find('.help-detail__cover').exists()).toBe(false)
+  })
+
   it('a new id after a failure starts clean: loading, then the article', async () => {
-    api.getHelpArticle.mockRejectedValueOnce(new Error('x'))
+    apiGet.mockRejectedValueOnce(new Error('x'))
     const wrapper = await open(DETAIL + '?id=8')
     expect(wrapper.text()).toContain('内容加载失败，请稍后重试')
 
     const next = deferred<HelpArticle>()
-    api.getHelpArticle.mockReturnValueOnce(next.promise)
+    apiGet.mockReturnValueOnce(next.promise)
     await router.push(DETAIL + '?id=9')
     await flushPromises()
     expect(wrapper.find('.nx-loading').exists()).toBe(true)
@@ -215,7 +262,7 @@ describe('help article page', () => {
 
   it('a slow earlier reply does not replace the article of a later load', async () => {
     const first = deferred<HelpArticle>()
-    api.getHelpArticle.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ id: 2, title: '后来的', content: '<p>二</p>' })
+    apiGet.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ id: 2, title: '后来的', content: '<p>二</p>' })
     const wrapper = await open(DETAIL + '?id=1')
     await router.push(DETAIL + '?id=2')
     await flushPromises()

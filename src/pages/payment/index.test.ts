@@ -39,16 +39,25 @@ afterEach(() => {
 })
 
 describe('payment hand-off page', () => {
-  it('frames the address sandboxed, without referrer and without top navigation', async () => {
+  it('frames the address sandboxed, with dialogs and tap-only top navigation, sending only our origin', async () => {
     const wrapper = await openPage({ url: PAY_URL, name: '银行支付' })
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe(PAY_URL)
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox')
-    expect(frame.attributes('sandbox')).not.toContain('top-navigation')
-    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+    expect(frame.attributes('sandbox')).toBe(
+      'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-modals allow-top-navigation-by-user-activation',
+    )
+    expect(frame.attributes('referrerpolicy')).toBe('strict-origin-when-cross-origin')
     expect(wrapper.find('.nx-navbar__title').text()).toBe('银行支付')
     expect(document.title).toBe('银行支付')
     expect(wrapper.text()).toContain('若页面无法正常加载，可使用下方按钮在系统浏览器继续支付。')
+  })
+
+  it('frames a page of the client\'s own origin without its origin', async () => {
+    const wrapper = await openPage({ url: `${window.location.origin}/pay/return.html` })
+    const sandbox = wrapper.find('iframe').attributes('sandbox')?.split(' ') ?? []
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
+    expect(sandbox).toContain('allow-scripts')
   })
 
   it('"稍后处理" stores pending and goes back; a later "我已完成支付" overwrites it with done', async () => {

@@ -6,6 +6,8 @@ import { buildWebViewUrl } from '@/core/link-openers'
 import WebViewPage from './index.vue'
 
 const PAGE = '/pages/webview/index'
+const OUTSIDE_SANDBOX =
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-modals allow-top-navigation-by-user-activation'
 
 let router: Router
 
@@ -37,8 +39,8 @@ describe('web-view page', () => {
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe(url)
     expect(frame.attributes('allow')).toBe('autoplay; fullscreen; clipboard-write')
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox')
-    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+    expect(frame.attributes('sandbox')).toBe(OUTSIDE_SANDBOX)
+    expect(frame.attributes('referrerpolicy')).toBe('strict-origin-when-cross-origin')
     expect(wrapper.find('.nx-navbar__title').text()).toBe('活动 & 规则')
     expect(document.title).toBe('活动 & 规则')
   })
@@ -65,5 +67,18 @@ describe('web-view page', () => {
     expect(document.title).toBe('页面')
     await wrapper.find('button').trigger('tap')
     expect(open).not.toHaveBeenCalled()
+  })
+
+  it('frames a page of the client\'s own origin as an opaque origin, and an outside page with its own', async () => {
+    const own = `${window.location.origin}/uploads/notice.html`
+    const wrapper = await openAt(buildWebViewUrl(own))
+    const sandbox = wrapper.find('iframe').attributes('sandbox')?.split(' ') ?? []
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-modals', 'allow-top-navigation-by-user-activation']))
+
+    await router.push(buildWebViewUrl('https://a.example/p'))
+    await flushPromises()
+    expect(wrapper.find('iframe').attributes('sandbox')).toBe(OUTSIDE_SANDBOX)
   })
 })

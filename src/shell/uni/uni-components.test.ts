@@ -230,19 +230,22 @@ describe('scroll-view', () => {
 })
 
 describe('web-view', () => {
-  it('frames its page sandboxed, without top navigation and without a referrer', () => {
-    const wrapper = mount(UniWebView, { props: { src: 'https://x.example/' } })
+  it.each([
+    { src: 'https://x.example/', keepsOrigin: true },
+    { src: `${window.location.origin}/own.html`, keepsOrigin: false },
+  ])('frames $src sandboxed, tap-only top navigation, sending only our origin', ({ src, keepsOrigin }) => {
+    const wrapper = mount(UniWebView, { props: { src } })
     mounted.push(wrapper)
     const frame = wrapper.find('iframe')
-    expect(frame.attributes('src')).toBe('https://x.example/')
-    expect(frame.attributes('sandbox')?.split(' ').sort()).toEqual(
-      ['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'].sort(),
-    )
-    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+    expect(frame.attributes('src')).toBe(src)
+    const sandbox = frame.attributes('sandbox')?.split(' ') ?? []
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-modals', 'allow-top-navigation-by-user-activation']))
+    expect(sandbox.includes('allow-same-origin')).toBe(keepsOrigin)
+    expect(frame.attributes('referrerpolicy')).toBe('strict-origin-when-cross-origin')
   })
 
-  it('does not load a script address', () => {
-    const wrapper = mount(UniWebView, { props: { src: 'javascript:alert(1)' } })
+  it.each(['javascript:alert(1)', '\u0001javascript:alert(1)', '/pages/index/index'])('does not load %j', (src: string) => {
+    const wrapper = mount(UniWebView, { props: { src } })
     mounted.push(wrapper)
     expect(wrapper.find('iframe').attributes('src')).toBeUndefined()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PLACEHOLDER_PREFIX, placeholderHeight, renderFallbackSvg, type ImageKind } from './image-fallback-render'
+import { PLACEHOLDER_PREFIX, placeholderHeight, renderFallbackSvg, type ImageKind } from './render'
 
 /** The placeholder as a parsed SVG document. */
 function parsePlaceholder(address: string): SVGSVGElement {
@@ -30,6 +30,10 @@ describe('placeholder size', () => {
     ['content', 3.2, 150],
     ['activity', 0.5, 480],
     ['activity', 0.2, 480],
+    ['game', 0, 480],
+    ['detail', -2, 480],
+    ['content', Number.NEGATIVE_INFINITY, 480],
+    ['content', Number.POSITIVE_INFINITY, 150],
     ['content', 1, 320],
     ['detail', 1.6, 200],
     // 320 / 1.7 = 188.235…; 320 / 2.56 = 125 is raised to 150

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { classifyImage, imageLabel } from './image-fallback-classify'
+import { classifyImage, imageLabel } from './classify'
 
 /** Renders the markup and hands back the element marked `data-target` (else the first image). */
 function target(html: string): Element {

@@ -55,7 +55,8 @@ export function escapeXml(text: string): string {
 
 /** Height of a non-avatar placeholder 320 wide for a box of the given width/height ratio. */
 export function placeholderHeight(kind: ImageKind, ratio: number): number {
-  const usable = Number.isFinite(ratio) && ratio > 0 ? ratio : DEFAULT_BOX_RATIO
+  // A ratio of 0 or less falls under the 0.5 floor and gets the tallest picture; only a non-number means "unknown".
+  const usable = Number.isNaN(ratio) ? DEFAULT_BOX_RATIO : ratio
   const raw = PICTURE_WIDTH / Math.max(usable, 0.5)
   const floor = kind === 'detail' ? 200 : 150
   return Math.floor(Math.min(Math.max(raw, floor), MAX_HEIGHT) + 0.5)

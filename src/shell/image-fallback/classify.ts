@@ -3,7 +3,7 @@
  * its surroundings (class names, alternative text, accessible labels). The
  * role picks the placeholder and its wording.
  */
-import type { ImageKind } from './image-fallback-render'
+import type { ImageKind } from './render'
 
 export interface ImageClassification {
   kind: ImageKind

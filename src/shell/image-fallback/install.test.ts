@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import UniImage from '@/shell/uni/UniImage.vue'
-import { IMAGE_FALLBACK_EVENT, installImageFallback, type ImageFallbackDetail } from './image-fallback'
-import { PLACEHOLDER_PREFIX } from './image-fallback-render'
+import { IMAGE_FALLBACK_EVENT, installImageFallback, type ImageFallbackDetail, type UninstallImageFallback } from './index'
+import { PLACEHOLDER_PREFIX } from './render'
 
 /** Stands in for the browser's intersection observer; tests report an element coming near. */
 class FakeIntersectionObserver {
@@ -37,22 +37,24 @@ const events: ImageFallbackDetail[] = []
 beforeAll(() => {
   Object.defineProperty(window, 'IntersectionObserver', { value: FakeIntersectionObserver, configurable: true })
   document.addEventListener(IMAGE_FALLBACK_EVENT, (event) => events.push((event as CustomEvent<ImageFallbackDetail>).detail))
-  installImageFallback(document)
-  // A second installation must not add a second set of listeners.
-  installImageFallback(document)
 })
 
 let wrapper: VueWrapper | null = null
+let uninstall: UninstallImageFallback = () => undefined
 
 beforeEach(() => {
   events.length = 0
   document.documentElement.className = 'theme-light-blue'
   document.body.className = ''
+  uninstall = installImageFallback(document)
+  // A second installation must not add a second set of listeners.
+  expect(installImageFallback(document)).toBe(uninstall)
 })
 
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
+  uninstall()
   document.body.innerHTML = ''
   await settle()
   vi.useRealTimers()
@@ -447,5 +449,37 @@ describe('uni-image', () => {
     await settle()
     expect((wrapper.element as HTMLElement).dataset.imageState).toBe('fallback')
     expect(layer().style.backgroundImage).toContain(PLACEHOLDER_PREFIX)
+  })
+})
+
+describe('uninstall', () => {
+  it('ends the listeners, observers and timers; a later install starts afresh', async () => {
+    vi.useFakeTimers()
+    const pending = await render('<img id="slow" src="/slow.png" loading="lazy">')
+    const visibility = FakeIntersectionObserver.last
+    expect(visibility?.observed.has(pending)).toBe(true)
+    uninstall()
+    uninstall()
+    expect(visibility?.observed.size).toBe(0)
+
+    vi.advanceTimersByTime(10_000)
+    const pageHandler = vi.fn()
+    const broken = document.createElement('img')
+    broken.setAttribute('src', '/broken.png')
+    broken.addEventListener('error', pageHandler)
+    document.body.append(broken, document.createElement('img'))
+    await settle()
+    broken.dispatchEvent(new Event('error'))
+    document.documentElement.className = 'theme-default'
+    await settle()
+    expect(events).toEqual([])
+    expect(pageHandler).toHaveBeenCalledTimes(1)
+    expect(pending.getAttribute('src')).toBe('/slow.png')
+    expect(broken.hasAttribute('data-image-state')).toBe(false)
+
+    loadState(broken, true, 0)
+    uninstall = installImageFallback(document)
+    expect(broken.dataset.imageState).toBe('fallback')
+    expect(events.map((event) => event.reason).sort()).toEqual(['empty', 'network'])
   })
 })

@@ -1,0 +1,24 @@
+/**
+ * The kit as pages see it: every folder is registered globally under its name (src/shell/component-registry.ts),
+ * so templates use `<nx-button>` without importing it. Declared here so the type check knows their props, events
+ * and slots. A new kit folder is added to this list with its registration.
+ */
+export {}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'nx-back-top': (typeof import('./nx-back-top/index.vue'))['default']
+    'nx-button': (typeof import('./nx-button/index.vue'))['default']
+    'nx-empty': (typeof import('./nx-empty/index.vue'))['default']
+    'nx-first-deposit-popup': (typeof import('./nx-first-deposit-popup/index.vue'))['default']
+    'nx-h5-header': (typeof import('./nx-h5-header/index.vue'))['default']
+    'nx-loading': (typeof import('./nx-loading/index.vue'))['default']
+    'nx-modal': (typeof import('./nx-modal/index.vue'))['default']
+    'nx-navbar': (typeof import('./nx-navbar/index.vue'))['default']
+    'nx-notice-popup': (typeof import('./nx-notice-popup/index.vue'))['default']
+    'nx-page-icon': (typeof import('./nx-page-icon/index.vue'))['default']
+    'nx-page-look': (typeof import('./nx-page-look/index.vue'))['default']
+    'nx-tab-bar': (typeof import('./nx-tab-bar/index.vue'))['default']
+    'nx-wallet-selector': (typeof import('./nx-wallet-selector/index.vue'))['default']
+  }
+}
