@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { credit, debit, toCents } from './ledger.ts'
 import { registerSeed } from './state.ts'
 
 /**
@@ -308,7 +309,6 @@ function platformAccount(member: MemberRecord, code: string): PlatformAccount {
   return account
 }
 
-const toCents = (amount: number): number => Math.round(amount * 100)
 
 /** Game money of a platform side in the centre wallet's currency, rounded down in whole cents. */
 export function gameToWallet(currency: Currency, gameMoney: number): number {
@@ -398,22 +398,20 @@ export type MoveResult = { ok: true; centerBalance: number; gameBalance: number 
 
 /** Centre wallet → platform. The first transfer in opens the platform account. */
 export function moveIntoPlatform(member: MemberRecord, code: string, currency: Currency, amount: number): MoveResult {
-  const wallet = member.wallets[currency]
-  if (wallet.centerBalance + 1e-9 < amount) return { ok: false, code: 4002, msg: '钱包余额不足' }
+  const taken = debit(member, currency, amount, 'transfer_in', code)
+  if (!taken.ok) return taken
   const account = platformAccount(member, code)
   account.registered = true
-  wallet.centerBalance = round2(wallet.centerBalance - amount)
-  account.balances[currency] = round2(account.balances[currency] + walletToGame(currency, amount))
-  return { ok: true, centerBalance: wallet.centerBalance, gameBalance: account.balances[currency] }
+  account.balances[currency] = (toCents(account.balances[currency]) + toCents(walletToGame(currency, amount))) / 100
+  return { ok: true, centerBalance: member.wallets[currency].centerBalance, gameBalance: account.balances[currency] }
 }
 
 /** Platform → centre wallet; the amount is game money. */
 export function moveOutOfPlatform(member: MemberRecord, code: string, currency: Currency, amount: number): MoveResult {
   const account = member.platforms.get(code)
   if (!account || !account.registered) return { ok: false, code: 4006, msg: '尚未开通该游戏平台账号' }
-  if (account.balances[currency] + 1e-9 < amount) return { ok: false, code: 4002, msg: '游戏余额不足' }
-  const wallet = member.wallets[currency]
-  account.balances[currency] = round2(account.balances[currency] - amount)
-  wallet.centerBalance = round2(wallet.centerBalance + gameToWallet(currency, amount))
-  return { ok: true, centerBalance: wallet.centerBalance, gameBalance: account.balances[currency] }
+  if (toCents(account.balances[currency]) < toCents(amount)) return { ok: false, code: 4002, msg: '游戏余额不足' }
+  account.balances[currency] = (toCents(account.balances[currency]) - toCents(amount)) / 100
+  credit(member, currency, gameToWallet(currency, amount), 'transfer_out', code)
+  return { ok: true, centerBalance: member.wallets[currency].centerBalance, gameBalance: account.balances[currency] }
 }

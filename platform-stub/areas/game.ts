@@ -4,6 +4,7 @@ import { fail, ok, page, type Envelope } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
 import { stubPorts } from '../ports.ts'
+import { credit } from '../ledger.ts'
 import {
   CURRENCIES,
   DEMO_ACCOUNT,
@@ -14,7 +15,6 @@ import {
   getMember,
   isCurrency,
   platformStatusRows,
-  round2,
   type GamePlatformInfo,
 } from '../members.ts'
 
@@ -298,8 +298,7 @@ export function registerGame(router: StubRouter): void {
     const account = member?.platforms.get(typeof body.platformCode === 'string' ? body.platformCode : '')
     if (!member || !account) return { body: { ok: false } }
     for (const currency of CURRENCIES) {
-      const wallet = member.wallets[currency]
-      wallet.centerBalance = round2(wallet.centerBalance + gameToWallet(currency, account.balances[currency]))
+      credit(member, currency, gameToWallet(currency, account.balances[currency]), 'transfer_out', 'closed account')
       account.balances[currency] = 0
     }
     account.registered = false

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { resetState } from './state.ts'
+import { DEMO_ACCOUNT, findMemberByUsername, moveIntoPlatform, moveOutOfPlatform, type MemberRecord } from './members.ts'
+import { credit, debit, freeze, ledgerOf, releaseFrozen, settleFrozen } from './ledger.ts'
+
+let member: MemberRecord
+
+beforeEach(() => {
+  resetState()
+  member = findMemberByUsername(DEMO_ACCOUNT)!
+})
+
+describe('the stand-in ledger', () => {
+  it('adds and takes in whole cents, with no float drift over many moves', () => {
+    const start = member.wallets.CNY.centerBalance
+    for (let i = 0; i < 1000; i++) credit(member, 'CNY', 0.1, 'adjust')
+    expect(member.wallets.CNY.centerBalance).toBe(start + 100)
+    expect(debit(member, 'CNY', 100.01 + start, 'withdraw')).toMatchObject({ ok: false, code: 4002 })
+    expect(debit(member, 'CNY', start + 100, 'withdraw').ok).toBe(true)
+    expect(member.wallets.CNY.centerBalance).toBe(0)
+  })
+
+  it('freezes a withdrawal, then settles or releases it', () => {
+    const start = member.wallets.USDT.centerBalance
+    const frozen = member.wallets.USDT.frozenBalance
+    expect(freeze(member, 'USDT', 50.5).ok).toBe(true)
+    expect(member.wallets.USDT).toMatchObject({ centerBalance: start - 50.5, frozenBalance: frozen + 50.5 })
+    settleFrozen(member, 'USDT', 20.5)
+    releaseFrozen(member, 'USDT', 30)
+    expect(member.wallets.USDT).toMatchObject({ centerBalance: start - 20.5, frozenBalance: frozen })
+  })
+
+  it('records every move of a game transfer, newest first', () => {
+    const code = [...member.platforms.keys()][0] ?? 'ag'
+    moveIntoPlatform(member, code, 'CNY', 100)
+    moveOutOfPlatform(member, code, 'CNY', 40)
+    expect(ledgerOf(member.memberId, { currency: 'CNY' }).map((e) => [e.kind, e.cents])).toEqual([
+      ['transfer_out', 4000],
+      ['transfer_in', -10000],
+    ])
+  })
+})
