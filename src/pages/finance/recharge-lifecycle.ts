@@ -226,33 +226,34 @@ export function useRechargeLifecycle(deps: { buildRechargePayload: () => Recharg
     }
   }
 
+  /** The request with the offer's fields, or null when the offer stops the submission. */
+  async function withOfferChoice(request: RechargeRequest): Promise<RechargeRequest | null> {
+    const record = incentive.value
+    if (!record || !offerOpen.value) return request
+    const chosen = choice.value
+    if (!chosen) {
+      toast('请选择是否参与限时首存活动')
+      return null
+    }
+    if (chosen !== choiceFromRecord(record.userChoice)) {
+      try {
+        await submitIncentiveChoice({ recordId: record.recordId as string | number, choice: chosen })
+      } catch {
+        return null
+      }
+      incentive.value = { ...record, userChoice: recordChoiceOf(chosen) }
+    }
+    return { ...request, limitedTimeIncentiveRecordId: record.recordId, limitedTimeIncentiveChoice: chosen }
+  }
+
   async function submitDeposit(): Promise<void> {
     if (submitting.value) return
     // The flag covers the choice request too: a second tap during it makes no second order.
     submitting.value = true
     let request: RechargeRequest | null = null
     try {
-      request = deps.buildRechargePayload()
-      if (!request) return
-      const record = incentive.value
-      if (record && offerOpen.value) {
-        const chosen = choice.value
-        if (!chosen) {
-          toast('请选择是否参与限时首存活动')
-          request = null
-          return
-        }
-        if (chosen !== choiceFromRecord(record.userChoice)) {
-          try {
-            await submitIncentiveChoice({ recordId: record.recordId as string | number, choice: chosen })
-          } catch {
-            request = null
-            return
-          }
-          incentive.value = { ...record, userChoice: recordChoiceOf(chosen) }
-        }
-        request = { ...request, limitedTimeIncentiveRecordId: record.recordId, limitedTimeIncentiveChoice: chosen }
-      }
+      const checked = deps.buildRechargePayload()
+      request = checked ? await withOfferChoice(checked) : null
     } finally {
       submitting.value = false
     }
