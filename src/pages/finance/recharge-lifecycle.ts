@@ -250,7 +250,7 @@ export function useRechargeLifecycle(deps: { buildRechargePayload: () => Recharg
     if (submitting.value) return
     // The flag covers the choice request too: a second tap during it makes no second order.
     submitting.value = true
-    let request: RechargeRequest | null = null
+    let request: RechargeRequest | null
     try {
       const checked = deps.buildRechargePayload()
       request = checked ? await withOfferChoice(checked) : null
