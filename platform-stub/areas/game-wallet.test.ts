@@ -125,7 +125,7 @@ describe('game wallets of the stand-in', () => {
     const result = (await call('POST', '/game/transfer/recycle', { currencyType: 'CNY' })).data as { details: Array<{ platformCode: string; success: boolean }> }
     expect(result.details.find((d) => d.platformCode === 'ag')?.success).toBe(false)
     expect(await balance('ag')).toBe(320.5)
-    resetState()
+    await call('POST', '/__stub/game-wallet', { balanceGone: [] })
     expect(await balance('jdb')).toBe(0)
   })
 })
