@@ -121,7 +121,9 @@ describe('deposit page', () => {
     await question.waitFor()
     await page.goBack()
     await question.waitFor({ state: 'hidden' })
-    expect(page.url()).toContain(ROUTE)
+    // The cancelled back puts the address back on its own.
+    await eventually(() => page.url()).toContain(ROUTE)
+    expect(await page.locator('.recharge-page .rc-panel').count()).toBe(1)
 
     // Opened again through the hand-off to answer it.
     await submit(page)
