@@ -19,6 +19,10 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_ALLOWED_ORIGINS?: string
   readonly VITE_CS_FAQ_REWRITE_TRIGGER?: string
   readonly VITE_CS_FAQ_LICENCE_STATEMENT?: string
+  readonly VITE_GOUBAO_DOWNLOAD_URL?: string
+  readonly VITE_GOUBAO_TUTORIAL_URL?: string
+  readonly VITE_EBPAY_SITE_URL?: string
+  readonly VITE_EBPAY_TUTORIAL_URL?: string
 }
 
 interface ImportMeta {

@@ -6,17 +6,25 @@ import { AGENT_EMBED_PATH } from '../src/core/agent-embed'
 
 const ctx = useClient()
 
+// Pages that may send a guest on to the login page as soon as they mount: the deposit tab by its
+// own check, the wallet overview through the refused reply of a member request.
+const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index'])
+
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 
 async function stackRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.getCurrentPages().map((p) => p.route))
 }
 
-async function settle(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const pages = window.getCurrentPages()
-    return pages.length > 0 && pages[pages.length - 1].route === r
-  }, route)
+async function settle(page: Page, route: string, orLogin = false): Promise<void> {
+  await page.waitForFunction(
+    ([r, login]) => {
+      const pages = window.getCurrentPages()
+      const top = pages.length > 0 ? pages[pages.length - 1].route : ''
+      return top === r || (login && top === 'pages/auth/login')
+    },
+    [route, orLogin] as const,
+  )
 }
 
 describe('start-up and routing', () => {
@@ -54,9 +62,11 @@ describe('start-up and routing', () => {
     })
     await page.goto(ctx.url('#/pages/index/index'))
     await waitForMount(page)
-    for (const path of pagePaths) {
+    // The pages that leave for the login page come last: the logout they cause must not overtake another page.
+    const ordered = [...pagePaths.filter((p) => !GUEST_TO_LOGIN.has(p)), ...pagePaths.filter((p) => GUEST_TO_LOGIN.has(p))]
+    for (const path of ordered) {
       await page.evaluate((url) => window.uni.redirectTo({ url }), path)
-      await settle(page, path.slice(1))
+      await settle(page, path.slice(1), GUEST_TO_LOGIN.has(path))
       await expect.poll(() => page.locator('.app-root > *').count(), { message: path }).toBeGreaterThan(0)
     }
     expect(errors).toEqual([])

@@ -118,4 +118,14 @@ describe('game wallets of the stand-in', () => {
     expect((await call('GET', '/game/balance/NXSPORT')).code).toBe(401)
     expect((await call('POST', '/game/transfer/recycle', { currencyType: 'CNY' })).code).toBe(401)
   })
+
+  it('answers -2 and fails a recycle on the platforms the control names, moving nothing there', async () => {
+    await call('POST', '/__stub/game-wallet', { balanceGone: ['jdb'], recycleFails: ['ag'] })
+    expect(await balance('jdb')).toBe(-2)
+    const result = (await call('POST', '/game/transfer/recycle', { currencyType: 'CNY' })).data as { details: Array<{ platformCode: string; success: boolean }> }
+    expect(result.details.find((d) => d.platformCode === 'ag')?.success).toBe(false)
+    expect(await balance('ag')).toBe(320.5)
+    await call('POST', '/__stub/game-wallet', { balanceGone: [] })
+    expect(await balance('jdb')).toBe(0)
+  })
 })

@@ -3,6 +3,7 @@ import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { checkSignature } from '../signature.ts'
+import { registerSeed } from '../state.ts'
 import {
   GAME_PLATFORMS,
   findPlatform,
@@ -19,6 +20,16 @@ import {
 
 const TRANSFER_MIN = 1
 const TRANSFER_MAX = 1000000
+
+// Test control POST /api/__stub/game-wallet { balanceGone, recycleFails } (platform codes):
+// the balance query of a listed platform answers -2 while its status row still says registered,
+// and the recycle fails on a listed platform without moving its money.
+let balanceGone = new Set<string>()
+let recycleFails = new Set<string>()
+registerSeed('game-wallet', () => {
+  balanceGone = new Set()
+  recycleFails = new Set()
+})
 
 function body(req: StubRequest): Record<string, unknown> {
   return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
@@ -84,6 +95,10 @@ function recycle(req: StubRequest, member: MemberRecord): Envelope {
       details.push({ ...entry, success: true, amount: 0 })
       continue
     }
+    if (recycleFails.has(platform.platformCode)) {
+      details.push({ ...entry, success: false, amount: 0, errorMsg: '平台维护中，暂不可回收' })
+      continue
+    }
     const moved = moveOutOfPlatform(member, platform.platformCode, currency, held)
     if (!moved.ok) {
       details.push({ ...entry, success: false, amount: 0, errorMsg: moved.msg })
@@ -106,11 +121,21 @@ export function registerGameWallet(router: StubRouter): void {
       return ok({
         platformCode: platform.platformCode,
         currencyType: currency,
-        balance: platform.currencies.includes(currency) ? platformBalance(member, platform.platformCode, currency) : -2,
+        balance:
+          platform.currencies.includes(currency) && !balanceGone.has(platform.platformCode)
+            ? platformBalance(member, platform.platformCode, currency)
+            : -2,
       })
     }),
   )
   router.post('/game/transfer/in', (req) => withMember(req, (member) => transfer('in', req, member)))
   router.post('/game/transfer/out', (req) => withMember(req, (member) => transfer('out', req, member)))
   router.post('/game/transfer/recycle', (req) => withMember(req, (member) => recycle(req, member)))
+  router.post('/__stub/game-wallet', (req) => {
+    const b = body(req)
+    const codes = (value: unknown) => new Set(Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [])
+    if (b.balanceGone !== undefined) balanceGone = codes(b.balanceGone)
+    if (b.recycleFails !== undefined) recycleFails = codes(b.recycleFails)
+    return { body: { ok: true } }
+  })
 }

@@ -21,6 +21,7 @@ import { registerActivity } from './activity.ts'
 import { registerPayoutAccounts } from './payout-accounts.ts'
 import { registerFinanceRecords } from './finance-records.ts'
 import { registerWashcode } from './washcode.ts'
+import { registerDeposit } from './deposit.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -46,4 +47,5 @@ export function registerAreas(router: StubRouter): void {
   registerPayoutAccounts(router)
   registerFinanceRecords(router)
   registerWashcode(router)
+  registerDeposit(router)
 }

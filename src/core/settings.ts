@@ -76,3 +76,9 @@ export const CHAT_ALLOWED_ORIGINS: string[] = list(env.VITE_CHAT_ALLOWED_ORIGINS
 /** A FAQ answer holding this sentence is replaced whole by the statement below; empty turns the rewrite off. */
 export const CS_FAQ_REWRITE_TRIGGER: string = text(env.VITE_CS_FAQ_REWRITE_TRIGGER)
 export const CS_FAQ_LICENCE_STATEMENT: string = text(env.VITE_CS_FAQ_LICENCE_STATEMENT)
+
+/** Pages of the outside e-wallets that the deposit page links to (http(s), or a path on this site). */
+export const GOUBAO_DOWNLOAD_URL: string = text(env.VITE_GOUBAO_DOWNLOAD_URL)
+export const GOUBAO_TUTORIAL_URL: string = text(env.VITE_GOUBAO_TUTORIAL_URL)
+export const EBPAY_SITE_URL: string = text(env.VITE_EBPAY_SITE_URL)
+export const EBPAY_TUTORIAL_URL: string = text(env.VITE_EBPAY_TUTORIAL_URL)

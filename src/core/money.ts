@@ -1,0 +1,65 @@
+import { formatMoney } from '@/core/format'
+
+/**
+ * Money as whole cents. Amounts arrive as numbers or decimal text; read as
+ * cents from their decimal digits, they compare, add and convert without the
+ * binary fractions that make 7.77 / 7 come out as 1.10.
+ */
+export type Cents = number
+
+const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?$/
+
+/**
+ * The cents of a decimal amount, rounded half away from zero past the second
+ * place; null when the value does not read as an amount.
+ */
+export function toCents(value: unknown): Cents | null {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    // Plain notation keeps every digit the number was written with (1e-7 and 1e21 included).
+    text = value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else {
+    return null
+  }
+  const match = DECIMAL.exec(text)
+  if (!match) return null
+  const [, sign, whole = '', fraction = ''] = match
+  if (whole === '' && fraction === '') return null
+  const head = Number(whole || '0') * 100 + Number((fraction + '00').slice(0, 2))
+  const roundUp = fraction.length > 2 && Number(fraction[2]) >= 5 ? 1 : 0
+  const cents = head + roundUp
+  if (!Number.isSafeInteger(cents)) return null
+  return sign === '-' && cents !== 0 ? -cents : cents
+}
+
+/** Cents back to a number of currency units, for request bodies. */
+export function fromCents(cents: Cents): number {
+  return cents / 100
+}
+
+/** The amount for display, through the client's one money format. */
+export function formatCents(cents: Cents, prefix = ''): string {
+  return formatMoney((cents / 100).toFixed(2), 2, prefix)
+}
+
+/** Cents divided by a whole-number rate, rounded down (a conversion never credits a fraction of a cent). */
+export function divideFloor(cents: Cents, rate: number): Cents {
+  if (!Number.isInteger(rate) || rate <= 0) throw new RangeError('rate must be a positive whole number')
+  return Math.floor(cents / rate)
+}
+
+/** Cents times a whole-number rate. */
+export function multiply(cents: Cents, rate: number): Cents {
+  if (!Number.isInteger(rate)) throw new RangeError('rate must be a whole number')
+  return cents * rate
+}
+
+/** Whether `amount` can be taken out of `balance`: both as cents, equal counts. */
+export function fitsWithin(amount: unknown, balance: unknown): boolean {
+  const a = toCents(amount)
+  const b = toCents(balance)
+  return a !== null && b !== null && a <= b
+}
