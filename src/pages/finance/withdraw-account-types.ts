@@ -16,3 +16,22 @@ export function channelAccountType(channel: { accountType?: unknown; channelType
   const accountType = typeof channel.accountType === 'string' ? channel.accountType.trim() : ''
   return normalizeAccountType(accountType || channel.channelType)
 }
+
+const TYPE_LABELS: Record<string, string> = {
+  usdt: 'USDT',
+  bank: '银行卡',
+  alipay: '支付宝',
+  wechat: '微信',
+  digital: '数字人民币',
+  ebpay: 'EB地址',
+  goubao: '购宝钱包',
+}
+
+export function payoutTypeLabel(type: string): string {
+  return TYPE_LABELS[type] ?? '收款账户'
+}
+
+export function formatPayoutAccountNo(account: { cardNo?: unknown }): string {
+  const no = typeof account.cardNo === 'string' ? account.cardNo : ''
+  return no.length > 8 ? `${no.slice(0, 4)} **** ${no.slice(-4)}` : no
+}
