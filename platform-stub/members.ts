@@ -15,7 +15,8 @@ import { registerSeed } from './state.ts'
  * a sister-platform identity 13500135000 / "Demo@2026" whose login answers
  * 2101 until it is bound to a platform account; and a platform account
  * "local2026" / "Local@2026" (phone 13600136000) with no sister-platform
- * login, to bind that identity to.
+ * login, to bind that identity to; and "bare2026" / "Bare@2026" without
+ * real name, phone or pay password.
  */
 
 export type Currency = 'CNY' | 'USDT'
@@ -34,6 +35,9 @@ export const BIND_LIVE_PHONE = '13500135000'
 export const LOCAL_ONLY_ACCOUNT = 'local2026'
 export const LOCAL_ONLY_PASSWORD = 'Local@2026'
 export const LOCAL_ONLY_PHONE = '13600136000'
+/** A platform account with nothing set up: no real name, no phone, no pay password. */
+export const BARE_ACCOUNT = 'bare2026'
+export const BARE_PASSWORD = 'Bare@2026'
 
 export interface GamePlatformInfo {
   platformCode: string
@@ -257,6 +261,7 @@ registerSeed('members', () => {
   liveIdentities.set(UNBOUND_LIVE_PHONE, { phone: UNBOUND_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: null })
   liveIdentities.set(BIND_LIVE_PHONE, { phone: BIND_LIVE_PHONE, password: hashPassword(DEMO_PASSWORD), memberId: null, needsBind: true })
   createMember({ username: LOCAL_ONLY_ACCOUNT, password: LOCAL_ONLY_PASSWORD, phone: LOCAL_ONLY_PHONE, nickname: '本地会员' })
+  createMember({ username: BARE_ACCOUNT, password: BARE_PASSWORD, nickname: '新会员' })
 })
 
 export function getMember(memberId: number): MemberRecord | undefined {
