@@ -1,5 +1,5 @@
 import type { PayoutAccount, WithdrawFeeNotice, WithdrawPrecheck } from '@/api/finance'
-import { channelAccountType, normalizeAccountType } from '@/pages/finance/withdraw-account-types'
+import { channelAccountType, normalizeAccountType } from '@/pages/wallet/payout/payout-account'
 import { centsText, divideDown, fromCents, readNumber, toCents, type Cents } from '@/pages/finance/withdraw-cents'
 
 export { channelAccountType, normalizeAccountType }
