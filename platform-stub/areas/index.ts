@@ -18,6 +18,7 @@ import { registerMemberCentre } from './member-centre.ts'
 import { registerGame } from './game.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
+import { registerWithdraw } from './withdraw.ts'
 import { registerPayoutAccounts } from './payout-accounts.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
@@ -41,5 +42,6 @@ export function registerAreas(router: StubRouter): void {
   registerGame(router)
   registerHome(router)
   registerActivity(router)
+  registerWithdraw(router)
   registerPayoutAccounts(router)
 }
