@@ -1,4 +1,4 @@
-import { reactive, ref, watch } from 'vue'
+import { onScopeDispose, reactive, ref, watch } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { applyForSiteInternal, applyWithdraw, type PayoutAccount, type WithdrawFallbackScheme, type WithdrawRequest } from '@/api/finance'
 import { verifyPayPassword } from '@/api/account'
@@ -44,6 +44,14 @@ const unsettled: Record<FormKey, boolean> = {
   siteInternal: false,
 }
 
+/** Live withdraw pages other than the sender reload when a request settles, so a re-entered page shows where the money went. */
+const onSettled = new Set<() => void>()
+
+function markSettled(key: FormKey, sender: () => void): void {
+  unsettled[key] = false
+  for (const reload of onSettled) if (reload !== sender) reload()
+}
+
 export const STILL_UNSETTLED_TEXT = '上一笔申请仍在处理中，请稍候再试'
 
 const toast = (title: string, duration?: number): void => uni.showToast({ title, icon: 'none', duration })
@@ -72,6 +80,10 @@ function useCountdown() {
 }
 
 export function useWithdrawActions(page: WithdrawPage) {
+  const reloadPage = (): void => void page.loadWithdrawPage(false)
+  onSettled.add(reloadPage)
+  onScopeDispose(() => onSettled.delete(reloadPage))
+
   // ---- gate (the pay password lives only here, masked, and is cleared after use) ----
   const gate = reactive({ passed: false, input: '', verifying: false })
 
@@ -228,7 +240,7 @@ export function useWithdrawActions(page: WithdrawPage) {
     } catch {
       // The request layer showed its toast; every input stays.
     } finally {
-      unsettled[key] = false
+      markSettled(key, reloadPage)
     }
     try {
       if (ok) onSuccess()
@@ -425,11 +437,11 @@ export function useWithdrawActions(page: WithdrawPage) {
         reply = await applyForSiteInternal({ currencyType: currency, payPassword: form.sitePassword })
       } catch {
         // The confirmation stays open with the input kept, so the member can retry or cancel.
-        unsettled.siteInternal = false
+        markSettled('siteInternal', reloadPage)
         await page.loadWithdrawPage(false)
         return
       }
-      unsettled.siteInternal = false
+      markSettled('siteInternal', reloadPage)
       siteConfirmOpen.value = false
       form.sitePassword = ''
       await page.loadWithdrawPage(false)
