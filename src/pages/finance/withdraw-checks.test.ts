@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { checkEbpayWithdraw, checkGoubaoWithdraw, checkQuickWithdraw, type QuickCheckInput, type WalletCheckInput } from './withdraw-checks'
 import {
   celebrationAmount,
+  countUpValue,
   jackpotAmountText,
   quotaText,
   rewriteSiteInternalMessage,
@@ -112,5 +113,15 @@ describe('site-internal texts', () => {
 
   it.each([[0, 0], ['abc', 0], [undefined, 0], ['88.5', 88.5]])('bonus %j counts as %s', (value, expected) => {
     expect(celebrationAmount(value)).toBe(expected)
+  })
+
+  it.each([
+    [0, 0],
+    [500, 77.4375],
+    [999, 88.4999999115],
+    [1000, 88.5],
+    [1600, 88.5],
+  ])('the count-up of 88.5 shows %s ms in as %s', (elapsed, shown) => {
+    expect(countUpValue(88.5, elapsed)).toBeCloseTo(shown, 6)
   })
 })
