@@ -9,6 +9,7 @@ import {
   feePreview,
   flattenWithdrawChannels,
   goubaoLimits,
+  interestPreview,
   pickWithdrawChannelId,
   quickAmounts,
   readFlag,
@@ -127,6 +128,14 @@ describe('conversion preview', () => {
     [0, 7.15, '0.00'],
   ])('%s CNY at %s gives %s USDT', (amount, rate, expected) => {
     expect(conversionPreview(amount, rate)).toBe(expected)
+  })
+
+  it.each([
+    [1000, '6.90'],
+    [10000, '69.04'],
+    [0, '0.00'],
+  ])('seven days of interest on %s are %s', (amount, expected) => {
+    expect(interestPreview(amount)).toBe(expected)
   })
 })
 

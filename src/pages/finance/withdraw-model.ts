@@ -637,7 +637,7 @@ export function conversionPreview(amount: number, rate: number): string {
 
 export function interestPreview(amount: number): string {
   const cents: Cents = toCents(amount)
-  return centsText(Math.floor((cents * 0.36 * 7) / 365 + 1e-9))
+  return centsText(Math.round((cents * 36 * 7) / 36500))
 }
 
 // ---- texts -------------------------------------------------------------
