@@ -18,6 +18,7 @@ import { registerMemberCentre } from './member-centre.ts'
 import { registerGame } from './game.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
+import { registerWithdraw } from './withdraw.ts'
 import { registerPayoutAccounts } from './payout-accounts.ts'
 import { registerFinanceRecords } from './finance-records.ts'
 import { registerWashcode } from './washcode.ts'
@@ -44,6 +45,7 @@ export function registerAreas(router: StubRouter): void {
   registerGame(router)
   registerHome(router)
   registerActivity(router)
+  registerWithdraw(router)
   registerPayoutAccounts(router)
   registerFinanceRecords(router)
   registerWashcode(router)

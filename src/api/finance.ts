@@ -54,20 +54,29 @@ export interface RechargeOrder extends OpenRecord {
  */
 export type RechargeStatusReply = string | (OpenRecord & { status?: string })
 
+/** A withdrawal fee: amounts below `threshold` pay `feeAmount`. */
+export interface WithdrawFeeNotice extends OpenRecord {
+  threshold?: number | string
+  feeAmount?: number | string
+  currency?: string
+  description?: string
+}
+
 export interface WithdrawPrecheck extends OpenRecord {
   canWithdraw?: boolean
-  errorCode?: string
+  /** A number or numeric text. */
+  errorCode?: number | string
   reason?: string
   message?: string
-  availableBalance?: number
-  availableAmount?: number
-  minAmount?: number
-  maxAmount?: number
-  ebLimit?: { maxAmount?: number; todayAmount?: number; exhausted?: boolean }
-  requiredTurnover?: number
-  completedTurnover?: number
-  cnyFeeNotice?: string
-  usdtFeeNotice?: string
+  availableBalance?: number | string | null
+  availableAmount?: number | string | null
+  minAmount?: number | string
+  maxAmount?: number | string
+  ebLimit?: { maxAmount?: number | string; todayAmount?: number | string; exhausted?: boolean } | null
+  requiredTurnover?: number | string
+  completedTurnover?: number | string
+  cnyFeeNotice?: WithdrawFeeNotice | null
+  usdtFeeNotice?: WithdrawFeeNotice | null
 }
 
 export type SiteInternalStatus = OpenRecord

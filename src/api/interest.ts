@@ -1,4 +1,4 @@
-import { apiGet } from '@/core/request'
+import { apiGet, apiPost } from '@/core/request'
 
 /** The interest savings settings of one currency; `status` "1" means it is offered in that currency. */
 export interface InterestConfig {
@@ -44,4 +44,9 @@ export function toInterestConfig(reply: unknown): InterestConfig {
 export async function getInterestConfig(currencyType: string = 'USDT'): Promise<InterestConfig> {
   const reply = await apiGet<unknown>('/interest/config', { currencyType }, { showLoading: false })
   return toInterestConfig(reply)
+}
+
+/** Moves money from the centre wallet into the interest savings. */
+export function transferInInterest(amount: number, currencyType: string): Promise<unknown> {
+  return apiPost<unknown>('/interest/transfer-in', { amount, currencyType })
 }
