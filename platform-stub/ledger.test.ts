@@ -40,3 +40,34 @@ describe('the stand-in ledger', () => {
     ])
   })
 })
+
+describe('the interest transfer-in', () => {
+  it('takes the amount from the wallet through the ledger and refuses what the config does not allow', async () => {
+    const { StubRouter } = await import('./http.ts')
+    const { registerMemberCentre } = await import('./areas/member-centre.ts')
+    const { issueToken } = await import('./sessions.ts')
+    const router = new StubRouter()
+    registerMemberCentre(router)
+    const token = issueToken(member.memberId)
+    const call = async (body: Record<string, unknown>) => {
+      const found = router.match('POST', '/interest/transfer-in')!
+      const reply = await found.handler({
+        method: 'POST',
+        path: '/interest/transfer-in',
+        query: new URLSearchParams(),
+        headers: { authorization: `Bearer ${token}` },
+        body,
+        rawBody: JSON.stringify(body),
+        target: 'primary',
+        params: {},
+      })
+      return reply.body as { code: number; data?: Record<string, unknown> }
+    }
+    const start = member.wallets.CNY.centerBalance
+    expect(await call({ amount: 500, currencyType: 'CNY' })).toMatchObject({ code: 200, data: { principal: 500, status: '0' } })
+    expect(member.wallets.CNY.centerBalance).toBe(start - 500)
+    expect((await call({ amount: 500, currencyType: 'USDT' })).code).toBe(4201)
+    expect((await call({ amount: 50, currencyType: 'CNY' })).code).toBe(4202)
+    expect((await call({ amount: start * 2, currencyType: 'CNY' })).code).toBe(4002)
+  })
+})

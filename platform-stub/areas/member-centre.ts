@@ -3,6 +3,7 @@ import { fail, ok } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
 import { getMember, isCurrency, type Currency } from '../members.ts'
+import { debit } from '../ledger.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
@@ -25,6 +26,7 @@ interface CentreState {
   reminders: number
   vip: 'next' | 'top' | 'none'
   counts: Map<string, number>
+  orders: number
 }
 
 let state: CentreState
@@ -38,6 +40,7 @@ registerSeed('member-centre', () => {
     reminders: 2,
     vip: 'next',
     counts: new Map(),
+    orders: 0,
   }
 })
 
@@ -135,6 +138,36 @@ export function registerMemberCentre(router: StubRouter): void {
         monthlyPool: 0,
         dailyPool: 0,
         status: state.interestStatus[currency],
+      }),
+    }
+  })
+
+  // Money into the interest savings: the amount leaves the centre wallet and a running order is opened.
+  router.post('/interest/transfer-in', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    const member = getMember(c.memberId)
+    if (!member) return { body: fail(401, '登录状态已过期，请重新登录') }
+    const b = objectBody(req)
+    const currency = b.currencyType
+    const amount = b.amount
+    if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
+    if (state.interestStatus[currency] !== '1') return { body: fail(4201, '该币种暂未开放过夜利息') }
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 100 || amount > 1000000) return { body: fail(4202, '转入金额需在100-1000000之间') }
+    const taken = debit(member, currency, amount, 'interest', 'interest transfer-in')
+    if (!taken.ok) return { body: fail(taken.code, taken.msg) }
+    state.orders += 1
+    return {
+      body: ok({
+        id: state.orders,
+        orderNo: `IN${Date.now()}${state.orders}`,
+        principal: amount,
+        baseRate: currency === 'CNY' ? 0.05 : 0.06,
+        totalInterest: 0,
+        cycleDays: 7,
+        settledDays: 0,
+        status: '0',
+        currencyType: currency,
       }),
     }
   })

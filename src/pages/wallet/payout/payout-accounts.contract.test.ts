@@ -34,11 +34,12 @@ describe('payout accounts on the stand-in', () => {
 
   it('removes with the pay password from the query, which the request log never keeps', async () => {
     await stub.signIn()
-    const [first, second] = await getBankCards()
+    const [first, second, ...others] = await getBankCards()
     expect(first.isDefault).toBe('1')
     await expect(deleteBankCard(first.id, '11/11&1')).rejects.toThrow('支付密码错误，请重新输入')
     await deleteBankCard(first.id, DEMO_PAY_PASSWORD)
-    expect(await getBankCards()).toEqual([{ ...second, isDefault: '1' }])
+    // The next account becomes the default; the rest stay as they were.
+    expect(await getBankCards()).toEqual([{ ...second, isDefault: '1' }, ...others])
     const deletes = stub.requests().filter((r) => r.method === 'DELETE')
     expect(deletes.map((r) => r.query)).toEqual([{ payPassword: '<secret>' }, { payPassword: '<secret>' }])
     expect(JSON.stringify(stub.requests())).not.toContain(DEMO_PAY_PASSWORD)
