@@ -18,6 +18,7 @@ import { registerMemberCentre } from './member-centre.ts'
 import { registerGame } from './game.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
+import { registerRequestCounts } from './request-counts.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -40,4 +41,5 @@ export function registerAreas(router: StubRouter): void {
   registerGame(router)
   registerHome(router)
   registerActivity(router)
+  registerRequestCounts(router)
 }
