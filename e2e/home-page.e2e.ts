@@ -53,6 +53,16 @@ describe('home page channels', () => {
     expect(await liveRequests()).toBe(3)
   })
 
+  it('keeps a tab chosen before the catalogue arrives, and still reads that live category in full', async () => {
+    await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2000, count: 1, pathPrefix: '/game/list' })
+    const page = await openHome()
+    await tab(page, '真人百家').click()
+    await expect.poll(() => page.locator('.home-tabs__tab').count(), { timeout: 6000 }).toBe(6)
+    expect(await tab(page, '真人百家').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => page.locator('[data-section^="live-"] .game-card').count()).toBe(45)
+    expect(await liveRequests()).toBe(3)
+  })
+
   it('falls back to the five default tabs when /game/list fails', async () => {
     await ctx.stub.fault({ target: 'primary', kind: 'status', status: 503, count: 10, pathPrefix: '/game/list' })
     const page = await openHome()
