@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core'
 import { startClient, type ClientContext } from '../e2e/harness'
 
 const RUNS = 7
-const CPU_SLOWDOWN = 4
 const KEYS = ['龙虎 1', '百家乐 2', 'roulette 3', 'blackjack', '骰宝 17', 'niu niu 1', '闪电风暴']
 
 let ctx: ClientContext
@@ -55,9 +54,10 @@ async function timeSearch(page: Page, selector: string, key: string): Promise<nu
   )
 }
 
-async function clearSearch(page: Page, selector: string): Promise<void> {
+/** Empties the field and waits until every row is back. */
+async function clearSearch(page: Page, selector: string, rows: string): Promise<void> {
   await timeSearch(page, selector, '')
-  await page.waitForTimeout(50)
+  await page.waitForFunction((rows) => document.querySelectorAll(rows).length === 2000, rows, { timeout: 60_000 })
 }
 
 /** A bare list: the same rows drawn with plain DOM calls, shown or hidden by the same containment test. */
@@ -85,42 +85,34 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-}
-
 it('times a live-channel search over 2,000 games against a bare list', async () => {
   const games = await bigLiveCatalogue()
   expect(games).toHaveLength(2000)
 
-  const client = await ctx.newPage()
-  await client.route('**/api/message/popup*', (route) => route.fulfill({ json: { code: 200, msg: '', data: [] } }))
-  await client.goto(ctx.url('#/pages/index/index'))
-  await client.locator('.home-tabs__tab', { hasText: '真人百家' }).first().click()
-  await client.waitForFunction(() => document.querySelectorAll('[data-section^="live-"] .game-card').length === 2000, undefined, { timeout: 120_000 })
-  await throttled(client)
-
-  // One page at a time: a page behind another gets no animation frames.
+  // A fresh home page per key: each run types into a channel showing all 2,000 games.
   const clientTimes: number[] = []
+  let shown = 0
   for (let run = 0; run < RUNS; run++) {
+    const client = await ctx.newPage()
+    await client.goto(ctx.url('#/pages/index/index'))
+    await client.locator('.home-tabs__tab', { hasText: '真人百家' }).first().click()
+    await client.waitForFunction(() => document.querySelectorAll('[data-section^="live-"] .game-card').length === 2000, undefined, {
+      timeout: 120_000,
+    })
     clientTimes.push(await timeSearch(client, '.nx-explore-lobby__search-input', KEYS[run % KEYS.length]))
-    await clearSearch(client, '.nx-explore-lobby__search-input')
+    shown = await client.locator('[data-section^="live-"] .game-card').count()
+    await client.context().close()
   }
-  // The search does filter: one key leaves only its own tables.
-  await timeSearch(client, '.nx-explore-lobby__search-input', '闪电风暴')
-  const shown = await client.locator('[data-section^="live-"] .game-card').count()
+  // The search does filter: the last key leaves only its own tables.
   expect(shown).toBeGreaterThan(0)
   expect(shown).toBeLessThan(2000)
-  await client.context().close()
 
   const bare = await ctx.newPage()
   await bare.setContent(bareListDocument(games))
-  await throttled(bare)
   const bareTimes: number[] = []
   for (let run = 0; run < RUNS; run++) {
     bareTimes.push(await timeSearch(bare, '#q', KEYS[run % KEYS.length]))
-    await clearSearch(bare, '#q')
+    await clearSearch(bare, '#q', '#list > div:not([style*="none"])')
   }
   await bare.context().close()
 
@@ -128,7 +120,7 @@ it('times a live-channel search over 2,000 games against a bare list', async () 
   const b = median(bareTimes)
   console.log(
     [
-      `live-channel search over 2,000 games to the filtered rows painted (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}):`,
+      `live-channel search over 2,000 games to the filtered rows painted (median of ${RUNS}):`,
       `  bare list ${b.toFixed(0)} ms; client ${c.toFixed(0)} ms; ratio ${(c / b).toFixed(2)}`,
     ].join('\n'),
   )
