@@ -4,6 +4,9 @@ import { signInDemo, storedTokenScript, useClient, waitForMount } from './harnes
 
 const ctx = useClient()
 
+/** Time a navigation may take on a busy machine. */
+const NAV = { timeout: 8000 }
+
 async function stubPost(path: string, body: unknown): Promise<void> {
   await fetch(ctx.url(`api/__stub/${path}`), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 }
@@ -59,7 +62,7 @@ describe('home page channels', () => {
     await tab(page, '真人百家').click()
     await expect.poll(() => page.locator('.home-tabs__tab').count(), { timeout: 6000 }).toBe(6)
     expect(await tab(page, '真人百家').getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => page.locator('[data-section^="live-"] .game-card').count()).toBe(45)
+    await expect.poll(() => page.locator('[data-section^="live-"] .game-card').count(), NAV).toBe(45)
     expect(await liveRequests()).toBe(3)
   })
 
@@ -67,7 +70,7 @@ describe('home page channels', () => {
     await ctx.stub.fault({ target: 'primary', kind: 'status', status: 503, count: 10, pathPrefix: '/game/list' })
     const page = await openHome()
     // Once the home load has settled the first game tab is preloaded: with the default tabs that is 真人百家.
-    await expect.poll(liveRequests).toBeGreaterThan(0)
+    await expect.poll(liveRequests, NAV).toBeGreaterThan(0)
     expect(await page.getByRole('navigation', { name: '游戏分类' }).locator('.home-tabs__tab').allInnerTexts()).toEqual([
       '探索',
       '真人百家',
@@ -96,15 +99,15 @@ describe('home page banners', () => {
     await homeBanners([{ id: 901, bannerTitle: '优惠入口', actionType: 'internal', actionUrlH5: 'pages/activity/index?x=1' }])
     const page = await openHome()
     await page.getByRole('button', { name: '优惠入口' }).click()
-    await expect.poll(() => currentRoute(page)).toBe('/pages/activity/index')
-    await expect.poll(async () => (await stubGet<{ clicks: Record<string, number> }>('banner/clicks')).clicks['901']).toBe(1)
+    await expect.poll(() => currentRoute(page), NAV).toBe('/pages/activity/index')
+    await expect.poll(async () => (await stubGet<{ clicks: Record<string, number> }>('banner/clicks')).clicks['901'], NAV).toBe(1)
   })
 
   it('an https banner whose path is /pages/game/egame stays in the client', async () => {
     await homeBanners([{ id: 902, bannerTitle: '电子专区', actionType: 'external', actionUrlH5: 'https://promo.example.com/pages/game/egame' }])
     const page = await openHome()
     await page.getByRole('button', { name: '电子专区' }).click()
-    await expect.poll(() => currentRoute(page)).toBe('/pages/game/egame')
+    await expect.poll(() => currentRoute(page), NAV).toBe('/pages/game/egame')
   })
 
   it('a game banner opens the login page for a guest and the play route for a member', async () => {
@@ -112,13 +115,13 @@ describe('home page banners', () => {
     await homeBanners([game])
     const guest = await openHome()
     await guest.getByRole('button', { name: '麻将胡了' }).click()
-    await expect.poll(() => currentPath(guest)).toBe('/pages/auth/login')
+    await expect.poll(() => currentPath(guest), NAV).toBe('/pages/auth/login')
 
     const token = await signInDemo(ctx)
     const member = await openHome({ token })
     await member.locator('.nx-wallet-selector').waitFor()
     await member.getByRole('button', { name: '麻将胡了' }).click()
-    await expect.poll(() => currentPath(member)).toBe('/pages/game/play')
+    await expect.poll(() => currentPath(member), NAV).toBe('/pages/game/play')
     const query = new URLSearchParams((await currentRoute(member)).split('?')[1])
     expect([query.get('platform'), query.get('name'), query.get('gameCode')]).toEqual(['pg', '麻将胡了', '123'])
   })
@@ -142,7 +145,7 @@ describe('home page header and tab bar', () => {
   it('"注册" with local accounts on opens the login page in register mode', async () => {
     const page = await openHome()
     await page.locator('.home-header__button', { hasText: '注册' }).click()
-    await expect.poll(() => currentRoute(page)).toBe('/pages/auth/login?localMode=register')
+    await expect.poll(() => currentRoute(page), NAV).toBe('/pages/auth/login?localMode=register')
   })
 
   it('marks the home item of the tab bar, and "存款" as a guest opens the login page', async () => {
@@ -150,7 +153,7 @@ describe('home page header and tab bar', () => {
     await page.locator('.nx-tab-bar__item--active').waitFor()
     expect((await page.locator('.nx-tab-bar__item--active').innerText()).trim()).toBe('首页')
     await page.locator('.nx-tab-bar__item', { hasText: '存款' }).click()
-    await expect.poll(() => currentRoute(page)).toBe('/pages/auth/login')
+    await expect.poll(() => currentRoute(page), NAV).toBe('/pages/auth/login')
   })
 
   it('switches the theme from the header', async () => {
