@@ -1,6 +1,6 @@
 // @vitest-environment node
 /**
- * Start-up to the first page painted, in Chromium with the CPU slowed 4x, for
+ * Start-up to the home page painted (header and channel tabs), in Chromium with the CPU slowed 4x, for
  * the built client (with the stand-in on loopback) and for a bare app of the
  * same framework, router and store; prints both and their ratio.
  */
@@ -64,8 +64,9 @@ it('times start-up against the bare app', async () => {
   for (let i = 0; i < RUNS; i++) {
     baseline.push(await timeToFirstPage(`${bareOrigin}/#/`, (p) => p.waitForSelector('.home')))
     client.push(
+      // The real home: its header and its channel tabs drawn, whatever the catalogue replies are still doing.
       await timeToFirstPage(ctx.url('#/pages/index/index'), (p) =>
-        p.waitForFunction(() => (document.querySelector('.app-root')?.childElementCount ?? 0) > 0),
+        p.waitForFunction(() => document.querySelector('.home-header') !== null && document.querySelector('.home-tabs__tab') !== null),
       ),
     )
   }
@@ -73,7 +74,7 @@ it('times start-up against the bare app', async () => {
   const b = median(baseline)
   console.log(
     [
-      `start-up to first page painted (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}):`,
+      `start-up to the home page painted, header and channel tabs (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}):`,
       `  bare app ${b.toFixed(0)} ms; client ${c.toFixed(0)} ms; ratio ${(c / b).toFixed(2)}`,
     ].join('\n'),
   )

@@ -13,6 +13,7 @@ import { registerAreas } from './areas/index.ts'
 import { setPrimaryPort, setSecondaryPort, stubPorts } from './ports.ts'
 import { stubImageReply } from './areas/images.ts'
 import { stubChatReply } from './areas/chat-pages.ts'
+import { countRequest } from './areas/request-counts.ts'
 
 export const API_PREFIX = '/api'
 export const CONTROL_PREFIX = '/__stub'
@@ -68,6 +69,7 @@ export async function answerApiCall(call: ApiCall, connection: ConnectionWatch =
   const { target, url, headers, rawBody } = call
   const path = url.pathname.slice(API_PREFIX.length) || '/'
   const method = call.method.toUpperCase()
+  countRequest(method, path)
   const fault = takeFault(target, method, path)
   if (fault) {
     if (fault.kind === 'refuse') return { dropped: true }

@@ -119,6 +119,19 @@ export function registerBanner(router: StubRouter): void {
     return { body: { ok: true, ids: chosen.map((b) => b.id) } }
   })
 
+  // Test control: POST /api/__stub/banner/custom with { positionCode, banners: [{ id, ...fields }] } puts
+  // banners of the test's own making in place of that position's list (each over the usual defaults).
+  router.post('/__stub/banner/custom', (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const positionCode = typeof body.positionCode === 'string' ? body.positionCode : ''
+    const given = Array.isArray(body.banners) ? (body.banners as Array<Partial<StubBanner>>) : []
+    const made = given
+      .filter((fields) => Number.isInteger(fields?.id))
+      .map((fields) => banner(Number(fields.id), positionCode, { ...fields, positionCode }))
+    banners = [...banners.filter((b) => b.positionCode !== positionCode), ...made]
+    return { body: { ok: true, ids: made.map((b) => b.id) } }
+  })
+
   // Test control: the click counts since the last reset.
   router.get('/__stub/banner/clicks', () => ({ body: { ok: true, clicks: Object.fromEntries(clicks) } }))
 }

@@ -132,6 +132,44 @@ function buildGames(): StubGame[] {
 
 const GAMES = buildGames()
 
+/** Live tables for the big-catalogue variant: 2,000 of them, spread over every live group's spellings. */
+function buildBigLive(): StubGame[] {
+  const games: StubGame[] = []
+  for (let n = 1; n <= BIG_LIVE_COUNT; n++) {
+    const [name, nameEn, type] = LIVE_TABLES[n % LIVE_TABLES.length]
+    const platformCode = 'ag'
+    games.push({
+      id: 500000 + n,
+      gameName: `${name} ${n}`,
+      gameNameEn: `${nameEn} ${n}`,
+      gameType: type,
+      gameCode: `big_${n}`,
+      platformCode,
+      platformName: platformName(platformCode),
+      categoryCode: 'live',
+      gameIcon: gameIcon(500000 + n),
+      imageUrl: '',
+      isRecommend: n % 100 === 0,
+      isHot: false,
+      isNew: false,
+      hasJackpot: false,
+    })
+  }
+  return games
+}
+
+const BIG_LIVE_COUNT = 2000
+let bigLive: StubGame[] | null = null
+type CatalogueVariant = 'default' | 'big-live'
+let variant: CatalogueVariant = 'default'
+
+/** The games the catalogue serves: in the big-live variant the live category holds 2,000 tables. */
+function servedGames(): readonly StubGame[] {
+  if (variant !== 'big-live') return GAMES
+  bigLive ??= buildBigLive()
+  return [...GAMES.filter((game) => game.categoryCode !== 'live'), ...bigLive]
+}
+
 function catalogue(): Array<StubCategory & { platforms: Array<Record<string, unknown>> }> {
   return CATEGORIES.map((category) => ({
     ...category,
@@ -168,7 +206,7 @@ function gameItems(query: URLSearchParams): Envelope {
   const platformCode = query.get('platformCode') ?? ''
   const tag = query.get('tag') ?? ''
   const keyword = (query.get('keyword') ?? '').trim().toLowerCase()
-  const rows = GAMES.filter(
+  const rows = servedGames().filter(
     (game) =>
       (!categoryCode || game.categoryCode === categoryCode) &&
       (!platformCode || game.platformCode === platformCode) &&
@@ -274,6 +312,7 @@ function enter(req: StubRequest): Envelope {
 export function registerGame(router: StubRouter): void {
   registerSeed('game', () => {
     nextLaunchText = null
+    variant = 'default'
   })
 
   router.get('/game/list', () => ({ body: ok(catalogue()) }))
@@ -303,6 +342,13 @@ export function registerGame(router: StubRouter): void {
     }
     account.registered = false
     return { body: { ok: true } }
+  })
+
+  // Test control: POST /api/__stub/game/catalogue with { variant: "big-live" | "default" }; reset restores "default".
+  router.post('/__stub/game/catalogue', (req) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    variant = body.variant === 'big-live' ? 'big-live' : 'default'
+    return { body: { ok: true, variant } }
   })
 
   // Test control: the text the next launch answers with (an address, HTML, or anything a game server might send).

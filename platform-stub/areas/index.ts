@@ -23,6 +23,7 @@ import { registerPayoutAccounts } from './payout-accounts.ts'
 import { registerFinanceRecords } from './finance-records.ts'
 import { registerWashcode } from './washcode.ts'
 import { registerDeposit } from './deposit.ts'
+import { registerRequestCounts } from './request-counts.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -50,4 +51,5 @@ export function registerAreas(router: StubRouter): void {
   registerFinanceRecords(router)
   registerWashcode(router)
   registerDeposit(router)
+  registerRequestCounts(router)
 }

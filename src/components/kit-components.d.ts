@@ -8,16 +8,22 @@ export {}
 declare module 'vue' {
   interface GlobalComponents {
     'nx-back-top': (typeof import('./nx-back-top/index.vue'))['default']
+    'nx-brand-section': (typeof import('./nx-brand-section/index.vue'))['default']
     'nx-button': (typeof import('./nx-button/index.vue'))['default']
     'nx-empty': (typeof import('./nx-empty/index.vue'))['default']
+    'nx-explore-home': (typeof import('./nx-explore-home/index.vue'))['default']
+    'nx-explore-lobby': (typeof import('./nx-explore-lobby/index.vue'))['default']
     'nx-first-deposit-popup': (typeof import('./nx-first-deposit-popup/index.vue'))['default']
     'nx-h5-header': (typeof import('./nx-h5-header/index.vue'))['default']
+    'nx-home-banner': (typeof import('./nx-home-banner/index.vue'))['default']
+    'nx-home-footer': (typeof import('./nx-home-footer/index.vue'))['default']
     'nx-loading': (typeof import('./nx-loading/index.vue'))['default']
     'nx-modal': (typeof import('./nx-modal/index.vue'))['default']
     'nx-navbar': (typeof import('./nx-navbar/index.vue'))['default']
     'nx-notice-popup': (typeof import('./nx-notice-popup/index.vue'))['default']
     'nx-page-icon': (typeof import('./nx-page-icon/index.vue'))['default']
     'nx-page-look': (typeof import('./nx-page-look/index.vue'))['default']
+    'nx-provider-cards': (typeof import('./nx-provider-cards/index.vue'))['default']
     'nx-tab-bar': (typeof import('./nx-tab-bar/index.vue'))['default']
     'nx-wallet-selector': (typeof import('./nx-wallet-selector/index.vue'))['default']
   }

@@ -179,9 +179,9 @@ export function useCategoryGames(categories: MaybeRefOrGetter<readonly GameCateg
 
   /** Live and chess lobbies group or list every game, so only they are read in full. */
   function readsInFull(code: string): boolean {
+    // Before the catalogue arrives the tabs are the default ones, whose codes are the families themselves.
     const category = toValue(categories).find((entry) => entry.categoryCode === code)
-    if (!category) return false
-    const key = normalizeChannelKey(code, category.categoryName)
+    const key = normalizeChannelKey(code, category?.categoryName)
     return key === 'live' || key === 'chess'
   }
 
