@@ -156,6 +156,8 @@ describe('deposit page', () => {
     const current = await member.api<{ recordId: number }>('GET', '/limited-time-incentive/current?scene=popup&terminal=H5&currencyType=CNY')
     await member.api('POST', '/limited-time-incentive/choice', { recordId: current.data.recordId, choice: 'ACCEPT' })
 
+    // The log's times are in whole milliseconds: step past the one of the choice recorded above.
+    await new Promise((resolve) => setTimeout(resolve, 5))
     const since = Date.now()
     const page = await openDeposit(member, DISMISSED_POPUP)
     const offer = page.locator('[data-test=offer]')
