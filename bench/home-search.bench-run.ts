@@ -1,8 +1,9 @@
 // @vitest-environment node
 /**
  * A search key typed on the home page's live channel holding 2,000 games,
- * until the filtered rows are painted, against a bare list of the same games
- * filtered by hand in the same browser. Prints both and their ratio.
+ * until the filtered rows are painted, and the key cleared again until every
+ * row is back, against a bare list of the same games filtered by hand in the
+ * same browser. Prints both and their ratios.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -54,10 +55,9 @@ async function timeSearch(page: Page, selector: string, key: string): Promise<nu
   )
 }
 
-/** Empties the field and waits until every row is back. */
-async function clearSearch(page: Page, selector: string, rows: string): Promise<void> {
-  await timeSearch(page, selector, '')
-  await page.waitForFunction((rows) => document.querySelectorAll(rows).length === 2000, rows, { timeout: 60_000 })
+/** The rows a selector matches that are not hidden by their own style. */
+async function shownRows(page: Page, rows: string): Promise<number> {
+  return page.evaluate((rows) => Array.from(document.querySelectorAll<HTMLElement>(rows)).filter((row) => row.style.display !== 'none').length, rows)
 }
 
 /** A bare list: the same rows drawn with plain DOM calls, shown or hidden by the same containment test. */
@@ -85,44 +85,44 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-it('times a live-channel search over 2,000 games against a bare list', async () => {
+it('times a live-channel search over 2,000 games, and its clearing, against a bare list', async () => {
   const games = await bigLiveCatalogue()
   expect(games).toHaveLength(2000)
+  const cards = '[data-section^="live-"] .game-card'
 
-  // A fresh home page per key: each run types into a channel showing all 2,000 games.
-  const clientTimes: number[] = []
-  let shown = 0
+  const client = await ctx.newPage()
+  await client.goto(ctx.url('#/pages/index/index'))
+  await client.locator('.home-tabs__tab', { hasText: '真人百家' }).first().click()
+  await client.waitForFunction((cards) => document.querySelectorAll(cards).length === 2000, cards, { timeout: 120_000 })
+  const clientTimes = { key: [] as number[], clear: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
-    const client = await ctx.newPage()
-    await client.goto(ctx.url('#/pages/index/index'))
-    await client.locator('.home-tabs__tab', { hasText: '真人百家' }).first().click()
-    await client.waitForFunction(() => document.querySelectorAll('[data-section^="live-"] .game-card').length === 2000, undefined, {
-      timeout: 120_000,
-    })
-    clientTimes.push(await timeSearch(client, '.nx-explore-lobby__search-input', KEYS[run % KEYS.length]))
-    shown = await client.locator('[data-section^="live-"] .game-card').count()
-    await client.context().close()
+    clientTimes.key.push(await timeSearch(client, '.nx-explore-lobby__search-input', KEYS[run % KEYS.length]))
+    // The search does filter: each key leaves only its own tables.
+    const shown = await shownRows(client, cards)
+    expect(shown).toBeGreaterThan(0)
+    expect(shown).toBeLessThan(2000)
+    clientTimes.clear.push(await timeSearch(client, '.nx-explore-lobby__search-input', ''))
+    expect(await shownRows(client, cards)).toBe(2000)
   }
-  // The search does filter: the last key leaves only its own tables.
-  expect(shown).toBeGreaterThan(0)
-  expect(shown).toBeLessThan(2000)
+  await client.context().close()
 
   const bare = await ctx.newPage()
   await bare.setContent(bareListDocument(games))
-  const bareTimes: number[] = []
+  const bareTimes = { key: [] as number[], clear: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
-    bareTimes.push(await timeSearch(bare, '#q', KEYS[run % KEYS.length]))
-    await clearSearch(bare, '#q', '#list > div:not([style*="none"])')
+    bareTimes.key.push(await timeSearch(bare, '#q', KEYS[run % KEYS.length]))
+    bareTimes.clear.push(await timeSearch(bare, '#q', ''))
+    expect(await shownRows(bare, '#list > div')).toBe(2000)
   }
   await bare.context().close()
 
-  const c = median(clientTimes)
-  const b = median(bareTimes)
+  const line = (what: string, c: number, b: number) => `  ${what}: bare list ${b.toFixed(0)} ms; client ${c.toFixed(0)} ms; ratio ${(c / b).toFixed(2)}`
   console.log(
     [
-      `live-channel search over 2,000 games to the filtered rows painted (median of ${RUNS}):`,
-      `  bare list ${b.toFixed(0)} ms; client ${c.toFixed(0)} ms; ratio ${(c / b).toFixed(2)}`,
+      `live-channel search over 2,000 games to the rows painted (median of ${RUNS}):`,
+      line('a key typed', median(clientTimes.key), median(bareTimes.key)),
+      line('the key cleared', median(clientTimes.clear), median(bareTimes.clear)),
     ].join('\n'),
   )
-  expect(c).toBeGreaterThan(0)
+  expect(median(clientTimes.clear)).toBeGreaterThan(0)
 }, 300_000)

@@ -56,6 +56,26 @@ describe('home page channels', () => {
     expect(await liveRequests()).toBe(3)
   })
 
+  it('keeps the covers of a sideways row waiting until it is scrolled to them, then shows their pictures', async () => {
+    const page = await openHome()
+    await page.clock.install()
+    await tab(page, '真人百家').click()
+    const row = page.locator('[data-section="live-baccarat"] .nx-explore-lobby__row')
+    await row.locator('.game-card').nth(8).waitFor({ state: 'attached' })
+    await row.scrollIntoViewIfNeeded()
+    // Well past the load time-out: covers the browser has not fetched yet must not count as failed.
+    for (let step = 0; step < 10; step++) {
+      await page.clock.runFor(1000)
+      await page.waitForTimeout(20)
+    }
+    await row.evaluate((element) => {
+      element.scrollLeft = element.scrollWidth
+    })
+    const last = row.locator('.game-card img').last()
+    await expect.poll(() => last.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), NAV).toBe(true)
+    expect(await row.locator('img[data-image-state="fallback"]').count()).toBe(0)
+  })
+
   it('keeps a tab chosen before the catalogue arrives, and still reads that live category in full', async () => {
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2000, count: 1, pathPrefix: '/game/list' })
     const page = await openHome()

@@ -7,6 +7,14 @@ import NxExploreLobby from './index.vue'
 const card = (code: string, name: string): ProviderCard => ({ code, targetCode: code, name, icon: '' })
 const tile = (id: number, name: string, platform: string): GameTile => ({ id, name, platform, gameCode: `g${id}`, icon: '' })
 
+/** Shown unless it or an ancestor is hidden by its own style, which is how the lobby hides what a search leaves out. */
+function shownOnPage(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false
+  }
+  return true
+}
+
 const headings = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.nx-explore-lobby__head').map((head) => head.text().replace(/\s+/g, ''))
 
 describe('nx-explore-lobby', () => {
@@ -58,6 +66,30 @@ describe('nx-explore-lobby', () => {
     expect(wrapper.find('[data-section="live-other"] .game-card__initials').text()).toBe('21')
     await wrapper.find('[data-section="live-dragon-tiger-roulette"] .game-card').trigger('tap')
     expect(wrapper.emitted('game')).toEqual([[{ id: 1, name: '龙虎 1', platform: 'ag', gameCode: 'dt1', icon: '' }]])
+  })
+
+  it('filters live games by hiding cards, so clearing the key shows the very same cards again', async () => {
+    const games: GameItem[] = [
+      { id: 1, gameName: '龙虎 1', gameType: 'Dragon_Tiger', gameCode: 'dt1', platformCode: 'ag', gameIcon: '/dt1.png' },
+      { id: 2, gameName: '百家乐 1', gameType: 'Baccarat', gameCode: 'bac1', platformCode: 'ag', gameIcon: '/bac1.png', isRecommend: true },
+      { id: 3, gameName: '百家乐 2', gameType: 'Baccarat', gameCode: 'bac2', platformCode: 'ag', gameIcon: '/bac2.png' },
+    ]
+    const wrapper = mount(NxExploreLobby, { props: { channel: 'live', providers: [card('ag', 'AG真人')], categoryGames: games } })
+    const visibleNames = () => wrapper.findAll('[data-section^="live-"] .game-card').filter((c) => shownOnPage(c.element)).map((c) => c.attributes('aria-label'))
+    const visibleSections = () => wrapper.findAll('[data-section]').filter((section) => shownOnPage(section.element)).map((section) => section.attributes('data-section'))
+    const covers = () => wrapper.findAll('img').map((image) => image.element)
+    const before = covers()
+
+    await wrapper.find('input').setValue('百家乐 2')
+    expect(visibleNames()).toEqual(['百家乐 2 AG真人'])
+    expect(visibleSections()).toEqual(['live-baccarat'])
+
+    await wrapper.find('input').setValue('')
+    expect(visibleNames()).toHaveLength(3)
+    expect(visibleSections()).toEqual(['recommend', 'platforms', 'live-baccarat', 'live-dragon-tiger-roulette'])
+    // Covers made afresh would each be fetched and decoded again.
+    expect(covers()).toHaveLength(before.length)
+    covers().forEach((image, i) => expect(image).toBe(before[i]))
   })
 
   it('says it is loading only while every list is still empty', async () => {

@@ -205,8 +205,17 @@ export function createImageStates(doc: Document, view: Window & typeof globalThi
 
   function farFromView(image: Element): boolean {
     const box = image.getBoundingClientRect()
+    // Not drawn (hidden, or in a hidden row): the browser loads nothing for it until it is shown.
+    if (box.width === 0 && box.height === 0) return true
     const height = view.innerHeight || doc.documentElement.clientHeight
-    return box.bottom < -LAZY_MARGIN_PX || box.top > height + LAZY_MARGIN_PX
+    const width = view.innerWidth || doc.documentElement.clientWidth
+    return (
+      box.bottom < -LAZY_MARGIN_PX ||
+      box.top > height + LAZY_MARGIN_PX ||
+      // Covers in sideways rows lie beside the view and are not fetched until the row is scrolled to them.
+      box.right < -LAZY_MARGIN_PX ||
+      box.left > width + LAZY_MARGIN_PX
+    )
   }
 
   function arm(image: HTMLImageElement, record: ImageFallbackRecord): void {

@@ -73,9 +73,9 @@ async function render(html: string): Promise<HTMLImageElement> {
   return image
 }
 
-function setBox(element: Element, width: number, height: number, top = 0): void {
+function setBox(element: Element, width: number, height: number, top = 0, left = 0): void {
   element.getBoundingClientRect = () =>
-    ({ width, height, top, bottom: top + height, left: 0, right: width, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+    ({ width, height, top, bottom: top + height, left, right: left + width, x: left, y: top, toJSON: () => ({}) }) as DOMRect
 }
 
 function loadState(image: HTMLImageElement, complete: boolean, naturalWidth: number): void {
@@ -218,12 +218,17 @@ describe('time-outs', () => {
     expect(loaded.getAttribute('src')).toBe('/a.png')
   })
 
-  it('starts no timer for a lazy image far below the view until it comes within reach', async () => {
+  it.each([
+    ['far below the view', (image: Element) => setBox(image, 100, 100, window.innerHeight + 1000)],
+    // A sideways row: the browser does not load a lazy cover scrolled out of the row's sight either.
+    ['far right of the view in a sideways row', (image: Element) => setBox(image, 100, 100, 0, window.innerWidth + 1000)],
+    ['not drawn at all (hidden)', (image: Element) => setBox(image, 0, 0)],
+  ])('starts no timer for a lazy image %s until it comes within reach', async (_where, place) => {
     vi.useFakeTimers()
     const image = document.createElement('img')
     image.setAttribute('loading', 'lazy')
     image.setAttribute('src', '/far.png')
-    setBox(image, 100, 100, window.innerHeight + 1000)
+    place(image)
     document.body.append(image)
     await settle()
     vi.advanceTimersByTime(20_000)
