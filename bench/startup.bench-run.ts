@@ -7,12 +7,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { preview, type PreviewServer } from 'vite'
-import type { Page } from 'playwright-core'
 import { startClient, type ClientContext } from '../e2e/harness'
 // @ts-expect-error plain ES module without type declarations
 import { buildBareApp, removeBareApp } from '../scripts/bare-app.mjs'
 
-const RUNS = 9
+const RUNS = Number(process.env.RUNS ?? 9)
 const CPU_SLOWDOWN = 4
 
 let ctx: ClientContext
@@ -38,17 +37,28 @@ afterAll(async () => {
   await ctx?.close()
 })
 
-/** Milliseconds from navigation start until the first page's content is painted. */
-async function timeToFirstPage(url: string, ready: (page: Page) => Promise<unknown>): Promise<number> {
-  const page = await ctx.newPage()
+/**
+ * Watches the document from its first byte and notes the animation frame in
+ * which `ready` first holds: the frame that paints it. Noting it in the page
+ * keeps the figure free of the time the test driver takes to look.
+ */
+function paintWatchScript(ready: string): string {
+  return `(() => {
+    const ready = () => ${ready};
+    const note = () => requestAnimationFrame(() => { window.__readyPaintedAt = performance.now(); });
+    const watch = new MutationObserver(() => { if (ready()) { watch.disconnect(); note(); } });
+    watch.observe(document, { childList: true, subtree: true });
+  })();`
+}
+
+/** Milliseconds from navigation start until the frame that paints the first page's content. */
+async function timeToFirstPage(url: string, ready: string): Promise<number> {
+  const page = await ctx.newPage({ initScript: paintWatchScript(ready) })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
-  await ready(page)
-  // The next animation frame after the page's element exists is the frame that shows it.
-  const painted = await page.evaluate(
-    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-  )
+  const handle = await page.waitForFunction(() => (window as { __readyPaintedAt?: number }).__readyPaintedAt)
+  const painted = (await handle.jsonValue()) as number
   await page.context().close()
   return painted
 }
@@ -62,11 +72,12 @@ it('times start-up against the bare app', async () => {
   const client: number[] = []
   const baseline: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    baseline.push(await timeToFirstPage(`${bareOrigin}/#/`, (p) => p.waitForSelector('.home')))
+    baseline.push(await timeToFirstPage(`${bareOrigin}/#/`, "document.querySelector('.home') !== null"))
     client.push(
       // The real home: its header and its channel tabs drawn, whatever the catalogue replies are still doing.
-      await timeToFirstPage(ctx.url('#/pages/index/index'), (p) =>
-        p.waitForFunction(() => document.querySelector('.home-header') !== null && document.querySelector('.home-tabs__tab') !== null),
+      await timeToFirstPage(
+        ctx.url('#/pages/index/index'),
+        "document.querySelector('.home-header') !== null && document.querySelector('.home-tabs__tab') !== null",
       ),
     )
   }

@@ -135,6 +135,24 @@ describe('member centre, member face', () => {
     await expect.poll(() => page.getByText('查看权益详情').count()).toBe(0)
   })
 
+  it('a layout reply asked for before the session ended is dropped when it arrives', async () => {
+    await control({ layout: 'edge' })
+    await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 3000, count: 1, pathPrefix: '/member/center-config' })
+    const token = await signInDemo(ctx)
+    const page = await openCentre({ token })
+    const layoutReply = page.waitForResponse((response) => response.url().includes('/api/member/center-config'), { timeout: 10000 })
+    // The session ends on the page (as a refused token ends it) while the member's layout is still on its way.
+    await page.evaluate(() => {
+      type Container = { _s: Map<string, { clearAuth?: () => void }> }
+      const host = document.getElementById('app') as HTMLElement & { __vue_app__?: { config: { globalProperties: { $pinia?: Container } } } }
+      host.__vue_app__?.config.globalProperties.$pinia?._s.get('user')?.clearAuth?.()
+    })
+    await page.getByText('登录后查看', { exact: true }).waitFor()
+    await layoutReply
+    await page.waitForTimeout(300)
+    expect(await page.locator('.member-actions__button').allInnerTexts()).toEqual(['取款\n站内存提', '存款'])
+  })
+
   it('two quick shows start one wallet and one VIP load', async () => {
     const token = await signInDemo(ctx)
     const page = await openCentre({ token })
@@ -154,7 +172,7 @@ describe('member centre, member face', () => {
     expect((await counts())['/member/vip/progress'] ?? 0).toBe(1)
   })
 
-  it('the polls stay silent when their endpoints fail, ask every 30 s while visible, nothing after leaving', async () => {
+  it('the polls stay silent when their endpoints fail, ask every 30 s while visible, nothing while hidden or after leaving', async () => {
     const token = await signInDemo(ctx)
     const page = await openCentre({ token, clock: true })
     await page.getByText('代理中心').waitFor()
@@ -179,6 +197,18 @@ describe('member centre, member face', () => {
     expect(await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays)).toBe(0)
     await expect.poll(() => page.getByText('代理中心').count()).toBe(0)
     expect(asked).toHaveLength(3)
+
+    // A page in the background asks nothing; back in front it asks at once.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((next) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    await runClock(page, 65000)
+    expect(asked).toHaveLength(3)
+    await setVisibility('visible')
+    await expect.poll(() => asked.length).toBe(4)
 
     await page.evaluate(() => window.uni.navigateTo({ url: '/pages/help/index' }))
     await expect.poll(() => currentPath(page)).toBe('/pages/help/index')

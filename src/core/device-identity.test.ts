@@ -168,6 +168,22 @@ describe('device readings', () => {
     expect(device.getDeviceSignature()).toBe(first)
   })
 
+  it('takes the slow readings one per call, in time for the first header that needs them', async () => {
+    const { getContext } = stubCanvas()
+    const zone = vi.spyOn(Intl, 'DateTimeFormat')
+    const device = await loadModule()
+    const taken = () => [zone.mock.calls.length, contextRequests(getContext, 'webgl'), contextRequests(getContext, '2d')]
+    expect(device.slowReadingsTaken()).toBe(false)
+    expect([device.takeSlowReading(), taken()]).toEqual([true, [1, 0, 0]])
+    expect([device.takeSlowReading(), taken()]).toEqual([true, [1, 1, 0]])
+    expect([device.takeSlowReading(), taken()]).toEqual([false, [1, 1, 1]])
+    expect(device.slowReadingsTaken()).toBe(true)
+    expect(device.takeSlowReading()).toBe(false)
+    device.getDeviceSignature()
+    device.getDeviceFingerprint()
+    expect(taken()).toEqual([1, 1, 1])
+  })
+
   it('reports client hints, the storages and the system fallbacks', async () => {
     stubCanvas()
     Object.defineProperty(navigator, 'userAgentData', {

@@ -218,6 +218,23 @@ export function getWebglInfo(): WebglInfo {
   return { ...webglReading }
 }
 
+/**
+ * The readings that cost real time on a slow phone (the zone name loads the
+ * browser's calendar data; the drawings wake the graphics stack) and never
+ * change while the page lives. Each call takes the next one still missing;
+ * false once all are in hand.
+ */
+export function takeSlowReading(): boolean {
+  if (timeZoneName === null) resolvedTimeZone()
+  else if (webglReading === undefined) getWebglInfo()
+  else if (canvasHashReading === undefined) getCanvasHash()
+  return !slowReadingsTaken()
+}
+
+export function slowReadingsTaken(): boolean {
+  return timeZoneName !== null && webglReading !== undefined && canvasHashReading !== undefined
+}
+
 function describeUserAgentData(nav: NavigatorExtras | undefined): string {
   const data = nav?.userAgentData
   if (!data) return ''

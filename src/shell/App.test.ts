@@ -155,9 +155,8 @@ describe('App start-up', () => {
     ])
     expect((window as Window & { __VQ_DOMAIN__?: unknown }).__VQ_DOMAIN__).toBeDefined()
 
-    // The notice card's code arrives after start-up; the upgrade check and the install set-up wait for the site configuration.
-    await flushPromises()
-    expect(t.log).toContain('notice mounted')
+    // The notice card's code arrives after the first paint; the upgrade check and the install set-up wait for the site configuration.
+    await vi.waitFor(() => expect(t.log).toContain('notice mounted'))
     expect(t.log).not.toContain('checkAppUpgrade(force)')
     t.siteConfigReply!.resolve()
     await flushPromises()

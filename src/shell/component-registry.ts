@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
+import { afterFirstPaint } from '@/core/first-paint'
 
 type ComponentModule = { default?: Component }
 type ComponentLoader = () => Promise<ComponentModule>
@@ -50,6 +51,8 @@ export function registerComponentMap(app: App, modules: Record<string, Component
 export function lazyComponent(name: string, load: ComponentLoader): Component {
   return defineAsyncComponent({
     loader: async () => {
+      // The first page paints what it has before its kit code is asked for; later pages do not wait.
+      await afterFirstPaint()
       const mod = await load()
       if (mod.default === undefined) throw new Error(`${name} has no default export`)
       return mod.default

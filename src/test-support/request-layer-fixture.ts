@@ -49,6 +49,9 @@ export const deviceIdentity = {
   getDeviceSignature: () => '{"ua":"test"}',
   getDeviceId: () => 'device-9',
   getScreenResolution: () => '390x844',
+  // Readings already in hand, so a request never waits for the first paint.
+  slowReadingsTaken: () => true,
+  takeSlowReading: () => false,
 }
 
 export const domainManagerFake = {

@@ -1,3 +1,5 @@
+import { afterFirstPaint } from '@/core/first-paint'
+
 type DeviceIdentity = typeof import('@/core/device-identity')
 
 let identity: Promise<DeviceIdentity> | null = null
@@ -8,16 +10,38 @@ let identity: Promise<DeviceIdentity> | null = null
  * every request awaits them. A chunk that failed to arrive is asked for again.
  */
 export function loadDeviceIdentity(): Promise<DeviceIdentity> {
-  identity ??= import('@/core/device-identity').catch((error: unknown) => {
-    identity = null
-    throw error
-  })
+  if (!identity) {
+    identity = import('@/core/device-identity').catch((error: unknown) => {
+      identity = null
+      throw error
+    })
+    void identity.then((module) => afterFirstPaint().then(() => takeReadingsWhenIdle(module)), () => undefined)
+  }
   return identity
+}
+
+type IdleScheduler = (run: () => void) => void
+
+function idleScheduler(): IdleScheduler | null {
+  const view = typeof window === 'undefined' ? undefined : window
+  return typeof view?.requestIdleCallback === 'function' ? (run) => view.requestIdleCallback(() => run(), { timeout: 2000 }) : null
+}
+
+/** The slow readings are taken one per idle moment, so a request rarely has to take them itself. */
+function takeReadingsWhenIdle(module: DeviceIdentity): void {
+  const whenIdle = idleScheduler()
+  if (!whenIdle) return
+  const next = (): void => {
+    if (module.takeSlowReading()) whenIdle(next)
+  }
+  whenIdle(next)
 }
 
 /** The headers every call carries, uploads included; values are computed per call. */
 export async function deviceHeaders(token: string): Promise<Record<string, string>> {
-  const { getDeviceFingerprint, getDeviceId, getDeviceSignature, getScreenResolution } = await loadDeviceIdentity()
+  const module = await loadDeviceIdentity()
+  if (!module.slowReadingsTaken()) await afterFirstPaint()
+  const { getDeviceFingerprint, getDeviceId, getDeviceSignature, getScreenResolution } = module
   return {
     Authorization: token ? `Bearer ${token}` : '',
     'X-Device-Type': 'H5',

@@ -1,0 +1,51 @@
+/**
+ * Settles once the page has painted its first frame after start-up. Work the
+ * first screen does not need to show itself (slow device readings, the code of
+ * the sections below the header) waits for it, so that frame comes sooner.
+ * A hidden page paints no frames: there it settles on the next task.
+ */
+let painted: Promise<void> | null = null
+
+/** Long enough for any first paint; short enough that a page stuck without frames still goes on. */
+export const FIRST_PAINT_WAIT_LIMIT_MS = 1000
+
+export function afterFirstPaint(): Promise<void> {
+  painted ??= new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
+      setTimeout(resolve, 0)
+      return
+    }
+    let stopWatching = (): void => undefined
+    const settle = (): void => {
+      clearTimeout(fallback)
+      stopWatching()
+      resolve()
+    }
+    const fallback = setTimeout(settle, FIRST_PAINT_WAIT_LIMIT_MS)
+    // The browser's own record of the paint does not hang on the page's timers and frames, which a
+    // frozen or stubbed clock can hold back for good.
+    stopWatching = watchContentfulPaint(settle)
+    // A frame's callbacks run before it paints; a task queued from them runs after.
+    requestAnimationFrame(() => setTimeout(settle, 0))
+  })
+  return painted
+}
+
+/** Calls `run` once the document's first contentful paint is recorded; gives the way to stop watching. */
+function watchContentfulPaint(run: () => void): () => void {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return () => undefined
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) run()
+  })
+  try {
+    observer.observe({ type: 'paint', buffered: true })
+  } catch {
+    return () => undefined
+  }
+  return () => observer.disconnect()
+}
+
+/** Forgets the first paint, for tests that start the page over. */
+export function resetFirstPaintForTests(): void {
+  painted = null
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The device module as the header builder sees it: three slow readings to take, then quick values.
+const device = vi.hoisted(() => {
+  const state = { missing: 3, taken: 0 }
+  return {
+    state,
+    module: {
+      slowReadingsTaken: () => state.missing === 0,
+      takeSlowReading: () => {
+        if (state.missing > 0) {
+          state.missing -= 1
+          state.taken += 1
+        }
+        return state.missing > 0
+      },
+      getDeviceFingerprint: () => 'fp',
+      getDeviceSignature: () => 'sig',
+      getDeviceId: () => 'id',
+      getScreenResolution: () => '390x844',
+    },
+  }
+})
+const paint = vi.hoisted(() => {
+  let release = (): void => undefined
+  const gate = { promise: Promise.resolve(), release: () => release() }
+  return {
+    gate,
+    reset() {
+      gate.promise = new Promise<void>((resolve) => (release = resolve))
+    },
+  }
+})
+
+vi.mock('@/core/device-identity', () => device.module)
+vi.mock('@/core/first-paint', () => ({ afterFirstPaint: () => paint.gate.promise }))
+
+let idle: (() => void)[] = []
+
+async function freshHeaders(): Promise<typeof import('./headers')> {
+  vi.resetModules()
+  return import('./headers')
+}
+
+function settledFlag(promise: Promise<unknown>): { done: boolean } {
+  const state = { done: false }
+  void promise.then(() => (state.done = true))
+  return state
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+}
+
+beforeEach(() => {
+  device.state.missing = 3
+  device.state.taken = 0
+  paint.reset()
+  idle = []
+  vi.stubGlobal('requestIdleCallback', vi.fn((cb: () => void) => idle.push(cb)))
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('device headers around the first paint', () => {
+  it('holds a request made before the first paint until it, then takes one reading per idle moment', async () => {
+    const { deviceHeaders } = await freshHeaders()
+    const headers = settledFlag(deviceHeaders('t'))
+    await settle()
+    expect([headers.done, device.state.taken, idle.length]).toEqual([false, 0, 0])
+
+    paint.gate.release()
+    await settle()
+    expect(headers.done).toBe(true)
+    for (let step = 1; step <= 3; step += 1) {
+      expect(idle).toHaveLength(step)
+      idle[step - 1]()
+      expect(device.state.taken).toBe(step)
+    }
+    expect(idle).toHaveLength(3)
+  })
+
+  it('sends at once when the readings are already in hand', async () => {
+    device.state.missing = 0
+    const { defaultHeaders } = await freshHeaders()
+    await expect(defaultHeaders('token-1')).resolves.toMatchObject({
+      Authorization: 'Bearer token-1',
+      'X-Device-Fingerprint': 'fp',
+      'X-Device-Id': 'id',
+    })
+  })
+})
