@@ -20,21 +20,13 @@ export function loadDeviceIdentity(): Promise<DeviceIdentity> {
   return identity
 }
 
-type IdleScheduler = (run: () => void) => void
-
-function idleScheduler(): IdleScheduler | null {
-  const view = typeof window === 'undefined' ? undefined : window
-  return typeof view?.requestIdleCallback === 'function' ? (run) => view.requestIdleCallback(() => run(), { timeout: 2000 }) : null
-}
-
 /** The slow readings are taken one per idle moment, so a request rarely has to take them itself. */
 function takeReadingsWhenIdle(module: DeviceIdentity): void {
-  const whenIdle = idleScheduler()
-  if (!whenIdle) return
+  if (typeof requestIdleCallback !== 'function') return
   const next = (): void => {
-    if (module.takeSlowReading()) whenIdle(next)
+    if (module.takeSlowReading()) requestIdleCallback(next, { timeout: 2000 })
   }
-  whenIdle(next)
+  requestIdleCallback(next, { timeout: 2000 })
 }
 
 /** The headers every call carries, uploads included; values are computed per call. */
