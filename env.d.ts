@@ -23,6 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_GOUBAO_TUTORIAL_URL?: string
   readonly VITE_EBPAY_SITE_URL?: string
   readonly VITE_EBPAY_TUTORIAL_URL?: string
+  readonly VITE_SHOW_SHIPPING_ADDRESS?: string
 }
 
 interface ImportMeta {

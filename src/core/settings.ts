@@ -82,3 +82,6 @@ export const GOUBAO_DOWNLOAD_URL: string = text(env.VITE_GOUBAO_DOWNLOAD_URL)
 export const GOUBAO_TUTORIAL_URL: string = text(env.VITE_GOUBAO_TUTORIAL_URL)
 export const EBPAY_SITE_URL: string = text(env.VITE_EBPAY_SITE_URL)
 export const EBPAY_TUTORIAL_URL: string = text(env.VITE_EBPAY_TUTORIAL_URL)
+
+/** Shows the shipping-address card in the account centre; off until gifts are sent by post. */
+export const SHOW_SHIPPING_ADDRESS: boolean = flag(env.VITE_SHOW_SHIPPING_ADDRESS, false)
