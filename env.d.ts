@@ -24,6 +24,9 @@ interface ImportMetaEnv {
   readonly VITE_EBPAY_SITE_URL?: string
   readonly VITE_EBPAY_TUTORIAL_URL?: string
   readonly VITE_SHOW_SHIPPING_ADDRESS?: string
+  readonly VITE_AGENT_CENTRE_URL?: string
+  readonly VITE_AGENT_CENTRE_ORIGIN?: string
+  readonly VITE_AGENT_PARENT_ORIGIN?: string
 }
 
 interface ImportMeta {

@@ -85,3 +85,12 @@ export const EBPAY_TUTORIAL_URL: string = text(env.VITE_EBPAY_TUTORIAL_URL)
 
 /** Shows the shipping-address card in the account centre; off until gifts are sent by post. */
 export const SHOW_SHIPPING_ADDRESS: boolean = flag(env.VITE_SHOW_SHIPPING_ADDRESS, false)
+
+/**
+ * The agent centre: the address of the page framed by the host page, the
+ * origin it posts from, and the origin of the host client that an embedded
+ * client answers. Production builds name all three, over https.
+ */
+export const AGENT_CENTRE_URL_SETTING: string = text(env.VITE_AGENT_CENTRE_URL)
+export const AGENT_CENTRE_ORIGIN_SETTING: string = text(env.VITE_AGENT_CENTRE_ORIGIN)
+export const AGENT_PARENT_ORIGIN_SETTING: string = text(env.VITE_AGENT_PARENT_ORIGIN)
