@@ -113,6 +113,10 @@ describe('agent-centre host and embedded client', () => {
     const { page, frame } = await connectedHost(token)
     await frame.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true))
     const src = await frameElement(page).getAttribute('src')
+    // A token message for a token the host does not hold changes nothing.
+    await postFromFrame(frame, { nonce: nonceOf(frame), type: 'token', token: 'forged', baseToken: 'not-the-host-token' })
+    await pingHost(frame)
+    expect(await hostToken(page)).toBe(JSON.stringify(token))
     await ctx.stub.tokens('expired')
     await frameReloadsItsData(frame)
     await expect.poll(async () => (await ctx.stub.requests()).filter((r) => r.path === '/auth/refresh').length).toBe(1)
@@ -122,8 +126,8 @@ describe('agent-centre host and embedded client', () => {
     await pingHost(frame)
     expect(await frameElement(page).getAttribute('src')).toBe(src)
     expect(await frame.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad)).toBe(true)
-    // No session was pushed for the new token: only the ping's answer, which now carries it.
-    expect((await sessions(frame)).map((s) => s.token)).toEqual([renewed])
+    // No session was pushed for the new token: only the pings' answers, the last of which carries it.
+    expect((await sessions(frame)).map((s) => s.token)).toEqual([token, renewed])
     await page.context().close()
   })
 
