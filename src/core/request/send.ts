@@ -75,7 +75,7 @@ async function onSessionRefused(options: RequestOptions, msg: string, sentToken:
   return send({ ...options, _isRetry: true, showLoading: false })
 }
 
-async function onEnvelope(options: RequestOptions, body: unknown, sentToken: string): Promise<unknown> {
+async function onEnvelope(options: RequestOptions, body: unknown, sentToken: string, status?: number): Promise<unknown> {
   const envelope = isRecord(body) ? body : null
   const code = envelopeCode(envelope?.code)
   const msg = envelopeMsg(envelope)
@@ -91,7 +91,7 @@ async function onEnvelope(options: RequestOptions, body: unknown, sentToken: str
     throw new RequestError(msg || '权限不足', 403)
   }
   // A body that is no envelope (plain text, a page, nothing) has no code and lands here too.
-  failWith(options, mapBusinessError(code, msg, options.url) || TEXT_FAILED, code)
+  failWith(options, mapBusinessError(code, msg, options.url) || TEXT_FAILED, code, status)
 }
 
 function isGet(options: RequestOptions): boolean {
@@ -130,7 +130,7 @@ function send(options: RequestOptions): Promise<unknown> {
         if (isUnreadableReply(delivery.errMsg)) failWith(options, TEXT_FAILED, Number.NaN)
         failWith(options, transportFailureText(delivery.errMsg), 0)
       }
-      return onEnvelope(options, delivery.reply.data, sentToken)
+      return onEnvelope(options, delivery.reply.data, sentToken, delivery.reply.statusCode)
     },
   )
 }
