@@ -5,6 +5,8 @@ export class RequestError extends Error {
   code?: number
   /** The HTTP status of the reply that carried the failure, when a reply came. */
   status?: number
+  /** The request layer has already toasted this failure; the page must not say it again. */
+  shown = false
   constructor(message: string, code?: number, status?: number) {
     super(message)
     this.name = 'RequestError'
@@ -73,8 +75,12 @@ export function showErrorToast(text: string): void {
 
 /** Toasts the text unless the caller asked for silence, and rejects with it. */
 export function failWith(options: { showError?: boolean }, text: string, code?: number, status?: number): never {
-  if (options.showError !== false) showErrorToast(text)
-  throw new RequestError(text, code, status)
+  const error = new RequestError(text, code, status)
+  if (options.showError !== false) {
+    showErrorToast(text)
+    error.shown = true
+  }
+  throw error
 }
 
 /**
