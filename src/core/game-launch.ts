@@ -5,9 +5,9 @@
  * USDT and the game money a USDT wallet buys.
  */
 import { decodeSafely } from '@/core/format'
+import { USDT_GAME_RATE } from '@/core/money'
 
-/** Game money bought by one USDT. */
-export const USDT_GAME_RATE = 7
+export { USDT_GAME_RATE }
 
 /**
  * Games run scripts, submit forms, open windows and show dialogs; they reach
