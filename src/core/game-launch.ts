@@ -5,9 +5,7 @@
  * USDT and the game money a USDT wallet buys.
  */
 import { decodeSafely } from '@/core/format'
-
-/** Game money bought by one USDT. */
-export const USDT_GAME_RATE = 7
+import { USDT_GAME_RATE } from '@/core/money'
 
 /**
  * Games run scripts, submit forms, open windows and show dialogs; they reach
