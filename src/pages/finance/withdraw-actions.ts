@@ -1,18 +1,20 @@
-import { onScopeDispose, reactive, ref, watch } from 'vue'
+import { computed, onScopeDispose, reactive, ref, watch } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { applyForSiteInternal, applyWithdraw, type PayoutAccount, type WithdrawFallbackScheme, type WithdrawRequest } from '@/api/finance'
 import { verifyPayPassword } from '@/api/account'
 import { sendSmsCode } from '@/api/china-regions'
 import { transferInInterest } from '@/api/interest'
 import { uni } from '@/core/uni'
+import { toast } from '@/core/toast'
+import { fromCents, parseAmountCents, type ParsedAmount } from '@/core/money'
 import { isValidPayPassword } from '@/core/validators'
+import { useMoneyMove, type MoveOutcome } from '@/composables/use-money-move'
 import {
   allowCustomAmount,
-  amountOf,
   channelAccountType,
+  figureCents,
   requireIntegerAmount,
   splitThreshold,
-  toCents,
   fallbackSelectMode,
   normalizeAccountType,
   pickWithdrawChannelId,
@@ -54,7 +56,6 @@ function markSettled(key: FormKey, sender: () => void): void {
 
 export const STILL_UNSETTLED_TEXT = '上一笔申请仍在处理中，请稍候再试'
 
-const toast = (title: string, duration?: number): void => uni.showToast({ title, icon: 'none', duration })
 const success = (title: string): void => uni.showToast({ title, icon: 'success' })
 
 type SplitChoice = 'split' | 'full'
@@ -122,14 +123,43 @@ export function useWithdrawActions(page: WithdrawPage) {
     interestAmount: '',
     sitePassword: '',
   })
-  const submitting = reactive<Record<FormKey, boolean>>({
-    quick: false,
-    conversion: false,
-    ebpay: false,
-    goubao: false,
-    interest: false,
-    siteInternal: false,
-  })
+
+  /** What each amount field holds, read once into cents; the previews and the submissions both read this. */
+  const typed = {
+    // Whole-number channels refuse places in the check, so "全部" may still fill "12580.00".
+    quick: computed(() => parseAmountCents(form.quickAmount)),
+    conversion: computed(() => parseAmountCents(form.conversionAmount)),
+    ebpay: computed(() => parseAmountCents(form.ebpayAmount)),
+    goubao: computed(() => parseAmountCents(form.goubaoAmount)),
+    interest: computed(() => parseAmountCents(form.interestAmount)),
+  }
+
+  const reread = (): Promise<void> => page.loadWithdrawPage(false)
+  /** The fields one more tap would send again after a move whose outcome is unknown. */
+  const singleUse: Record<FormKey, (keyof typeof form)[]> = {
+    quick: ['quickAmount', 'quickCode'],
+    conversion: ['conversionAmount', 'conversionCode'],
+    ebpay: ['ebpayAmount', 'ebpayCode'],
+    goubao: ['goubaoAmount', 'goubaoCode'],
+    interest: ['interestAmount'],
+    siteInternal: ['sitePassword'],
+  }
+  const clearers = Object.fromEntries(
+    (Object.keys(singleUse) as FormKey[]).map((key) => [
+      key,
+      () => {
+        for (const field of singleUse[key]) form[field] = ''
+        // The confirmation of a lost site-internal application closes with its password gone.
+        if (key === 'siteInternal') siteConfirmOpen.value = false
+      },
+    ]),
+  ) as Record<FormKey, () => void>
+  const moves = Object.fromEntries(
+    (Object.keys(clearers) as FormKey[]).map((key) => [key, useMoneyMove({ reread, clearInputs: clearers[key] })]),
+  ) as Record<FormKey, ReturnType<typeof useMoneyMove>>
+  const submitting = reactive(
+    Object.fromEntries((Object.keys(moves) as FormKey[]).map((key) => [key, moves[key].busy])) as Record<FormKey, typeof moves.quick.busy>,
+  ) as unknown as Readonly<Record<FormKey, boolean>>
 
   // ---- SMS senders: quick, conversion, and one for both wallets ----
   const countdowns = { quick: useCountdown(), conversion: useCountdown(), wallet: useCountdown() }
@@ -226,38 +256,37 @@ export function useWithdrawActions(page: WithdrawPage) {
   }
 
   /**
-   * One request per form at a time, also across visits: the flag is checked
-   * and set before the request, and the module marker holds until it settles.
-   * After any failure the page reloads, so the member sees whether money left.
+   * One request per form at a time, also across visits: the move's busy flag
+   * is raised before the request, and the module marker holds until it
+   * settles. Every outcome re-reads the page, so the member sees whether money
+   * left; a lost reply also empties the form (see `useMoneyMove`).
    */
-  async function send(key: FormKey, request: () => Promise<unknown>, onSuccess: () => void): Promise<void> {
-    submitting[key] = true
-    unsettled[key] = true
-    let ok = false
-    try {
-      await request()
-      ok = true
-    } catch {
-      // The request layer showed its toast; every input stays.
-    } finally {
-      markSettled(key, reloadPage)
-    }
-    try {
-      if (ok) onSuccess()
-      await page.loadWithdrawPage(false)
-    } finally {
-      submitting[key] = false
-    }
+  async function send<T>(key: FormKey, request: () => Promise<T>, onSuccess: (reply: T) => void): Promise<MoveOutcome<T>> {
+    const outcome = await moves[key].run(async () => {
+      unsettled[key] = true
+      let reply: T
+      try {
+        reply = await request()
+      } finally {
+        markSettled(key, reloadPage)
+      }
+      onSuccess(reply)
+      return reply
+    })
+    return outcome
   }
 
   const busy = (key: FormKey): boolean => {
-    if (submitting[key]) return true
+    if (moves[key].busy.value) return true
     if (unsettled[key]) {
       toast(STILL_UNSETTLED_TEXT)
       return true
     }
     return false
   }
+
+  /** The typed cents as the request carries them (callers send only after the checks passed). */
+  const amountFor = (parsed: ParsedAmount): number => (parsed.ok ? fromCents(parsed.cents) : 0)
 
   const channelIdFor = (channel: Parameters<typeof pickWithdrawChannelId>[0], protocol: string) =>
     page.carriesChannelId(channel) ? pickWithdrawChannelId(channel, protocol) : undefined
@@ -266,7 +295,8 @@ export function useWithdrawActions(page: WithdrawPage) {
     if (busy('quick')) return
     const channel = page.chosenChannel.value
     const account = page.selectedQuickAccount.value
-    const amount = amountOf(form.quickAmount)
+    const parsed = typed.quick.value
+    const amount = amountFor(parsed)
     const protocol = String(account?.walletProtocol ?? '')
     const refusal = checkQuickWithdraw({
       securityReady: page.securityReady.value,
@@ -275,7 +305,7 @@ export function useWithdrawActions(page: WithdrawPage) {
       channelType: page.chosenType.value,
       candidateTypes: page.candidates.value.map((c) => c.channelType),
       channelAccountType: channel ? channelAccountType(channel) : '',
-      amount,
+      amount: parsed,
       min: page.quickLimit.value.min,
       max: page.quickLimit.value.max,
       requireInteger: requireIntegerAmount(channel, page.currency.value),
@@ -288,7 +318,7 @@ export function useWithdrawActions(page: WithdrawPage) {
       missingChannelId: page.carriesChannelId(channel) && pickWithdrawChannelId(channel, protocol) === undefined,
     })
     if (refusal) return toast(refusal)
-    if (page.splitAllowed.value && toCents(amount) > toCents(splitThreshold(channel)) && splitChoice.value === 'full') {
+    if (page.splitAllowed.value && figureCents(amount) > figureCents(splitThreshold(channel)) && splitChoice.value === 'full') {
       const choice = await askSplit()
       if (choice === null) return
       splitChoice.value = choice
@@ -309,8 +339,7 @@ export function useWithdrawActions(page: WithdrawPage) {
     }
     await send('quick', () => applyWithdraw(body), () => {
       success('提现申请已提交')
-      form.quickAmount = ''
-      form.quickCode = ''
+      clearers.quick()
       clearFallback()
     })
   }
@@ -318,13 +347,14 @@ export function useWithdrawActions(page: WithdrawPage) {
   async function submitCnyToUsdtWithdraw(): Promise<void> {
     if (busy('conversion')) return
     const address = page.selectedConversionAddress.value
-    const amount = amountOf(form.conversionAmount)
+    const parsed = typed.conversion.value
+    const amount = amountFor(parsed)
     const refusal = checkConversionWithdraw({
       securityReady: page.securityReady.value,
       allowed: page.allowed.value,
       blockingText: page.blocking.value,
       rate: page.exchangeRate.value,
-      amount,
+      amount: parsed,
       min: page.conversionLimit.value.min,
       max: page.conversionLimit.value.max,
       cnyBalance: page.cnyBalance.value,
@@ -348,8 +378,7 @@ export function useWithdrawActions(page: WithdrawPage) {
     }
     await send('conversion', () => applyWithdraw(body), () => {
       success('转U申请已提交')
-      form.conversionAmount = ''
-      form.conversionCode = ''
+      clearers.conversion()
     })
   }
 
@@ -357,14 +386,15 @@ export function useWithdrawActions(page: WithdrawPage) {
     if (busy(type)) return
     const isEb = type === 'ebpay'
     const account = isEb ? page.selectedEbpay.value : page.selectedGoubao.value
-    const amount = amountOf(isEb ? form.ebpayAmount : form.goubaoAmount)
+    const parsed = typed[type].value
+    const amount = amountFor(parsed)
     const code = isEb ? form.ebpayCode : form.goubaoCode
     const input = {
       securityReady: page.securityReady.value,
       allowed: isEb ? page.ebpayAllowed.value : page.goubaoAllowed.value,
       blockingText: isEb ? page.ebpayBlocking.value : page.goubaoBlocking.value,
       exhausted: page.exhausted.value,
-      amount,
+      amount: parsed,
       min: (isEb ? page.ebLimit : page.gbLimit).value.min,
       max: (isEb ? page.ebLimit : page.gbLimit).value.max,
       hasAccount: account !== undefined,
@@ -387,21 +417,15 @@ export function useWithdrawActions(page: WithdrawPage) {
     }
     await send(type, () => applyWithdraw(body), () => {
       success(isEb ? 'EBPAY提现申请已提交' : '购宝提现申请已提交')
-      if (isEb) {
-        form.ebpayAmount = ''
-        form.ebpayCode = ''
-      } else {
-        form.goubaoAmount = ''
-        form.goubaoCode = ''
-      }
+      clearers[type]()
     })
   }
 
   async function submitInterestTransfer(): Promise<void> {
     if (busy('interest')) return
-    const amount = amountOf(form.interestAmount)
+    const parsed = typed.interest.value
     const refusal = checkInterestTransfer({
-      amount,
+      amount: parsed,
       interestOn: page.interestOn.value,
       min: page.interestMin.value,
       unit: page.isUsdt.value ? 'USDT' : '元',
@@ -409,9 +433,10 @@ export function useWithdrawActions(page: WithdrawPage) {
     })
     if (refusal) return toast(refusal)
     const currency = page.isUsdt.value ? 'USDT' : 'CNY'
+    const amount = amountFor(parsed)
     await send('interest', () => transferInInterest(amount, currency), () => {
       success('转入成功')
-      form.interestAmount = ''
+      clearers.interest()
     })
   }
 
@@ -427,37 +452,26 @@ export function useWithdrawActions(page: WithdrawPage) {
   }
 
   async function applySiteInternal(): Promise<void> {
-    if (submitting.siteInternal || busy('siteInternal')) return
-    const currency = page.currency.value
-    submitting.siteInternal = true
-    unsettled.siteInternal = true
-    try {
-      let reply: Awaited<ReturnType<typeof applyForSiteInternal>>
-      try {
-        reply = await applyForSiteInternal({ currencyType: currency, payPassword: form.sitePassword })
-      } catch {
-        // The confirmation stays open with the input kept, so the member can retry or cancel.
-        markSettled('siteInternal', reloadPage)
-        await page.loadWithdrawPage(false)
-        return
-      }
-      markSettled('siteInternal', reloadPage)
+    if (busy('siteInternal')) return
+    // A confirmation left open by a lost reply has no password left to send.
+    if (!isValidPayPassword(form.sitePassword)) {
       siteConfirmOpen.value = false
-      form.sitePassword = ''
-      await page.loadWithdrawPage(false)
-      const bonus = celebrationAmount(reply?.celebration?.bonusAmount)
-      if (bonus > 0) {
-        overlay.amount = bonus
-        overlay.currency = String(reply?.celebration?.currencyType || currency || 'CNY')
-        overlay.show = true
-      } else if (reply?.bonusCenterMessage) {
-        toast(String(reply.bonusCenterMessage), 4500)
-      } else {
-        success('办理成功，打码要求已更新')
-      }
-    } finally {
-      unsettled.siteInternal = false
-      submitting.siteInternal = false
+      return toast('请输入6位资金密码')
+    }
+    const currency = page.currency.value
+    // A refusal leaves the confirmation open with the input kept, so the member can retry or cancel.
+    const outcome = await send('siteInternal', () => applyForSiteInternal({ currencyType: currency, payPassword: form.sitePassword }), clearers.siteInternal)
+    if (outcome.status !== 'done') return
+    const reply = outcome.value
+    const bonus = celebrationAmount(reply?.celebration?.bonusAmount)
+    if (bonus > 0) {
+      overlay.amount = bonus
+      overlay.currency = String(reply?.celebration?.currencyType || currency || 'CNY')
+      overlay.show = true
+    } else if (reply?.bonusCenterMessage) {
+      toast(String(reply.bonusCenterMessage), 4500)
+    } else {
+      success('办理成功，打码要求已更新')
     }
   }
 
@@ -473,6 +487,7 @@ export function useWithdrawActions(page: WithdrawPage) {
     verifyWithdrawGate,
     form,
     submitting,
+    typed,
     countdowns,
     sendCode,
     splitChoice,

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { checkEbpayWithdraw, checkGoubaoWithdraw, checkQuickWithdraw, type QuickCheckInput, type WalletCheckInput } from './withdraw-checks'
+import { parseAmountCents } from '@/core/money'
+import {
+  checkConversionWithdraw,
+  checkEbpayWithdraw,
+  checkGoubaoWithdraw,
+  checkInterestTransfer,
+  checkQuickWithdraw,
+  type ConversionCheckInput,
+  type InterestCheckInput,
+  type QuickCheckInput,
+  type WalletCheckInput,
+} from './withdraw-checks'
 import {
   celebrationAmount,
   countUpValue,
@@ -10,6 +21,9 @@ import {
   SITE_INTERNAL_ERROR_TEXTS,
 } from './withdraw-site-internal'
 
+/** An amount field as the forms read it. */
+const typed = (text: string) => parseAmountCents(text, { decimals: 2 })
+
 const passing: QuickCheckInput = {
   securityReady: true,
   allowed: true,
@@ -17,7 +31,7 @@ const passing: QuickCheckInput = {
   channelType: 'bank_quick',
   candidateTypes: ['bank_quick'],
   channelAccountType: 'bank',
-  amount: 200,
+  amount: typed('200'),
   min: 100,
   max: 5000,
   requireInteger: true,
@@ -33,23 +47,40 @@ const passing: QuickCheckInput = {
 describe('quick withdrawal checks, in order', () => {
   it.each<[string, Partial<QuickCheckInput>, string]>([
     ['security', { securityReady: false, allowed: false }, '请先完善安全信息'],
-    ['blocked with text', { allowed: false, blockingText: '风控中', amount: 0 }, '风控中'],
-    ['blocked', { allowed: false, amount: 0 }, '当前无法提现'],
-    ['no channel', { channelType: '', amount: 0 }, '当前分类下暂无匹配的可用取款通道'],
-    ['no amount', { amount: 0, code: '' }, '请输入提现金额'],
-    ['below min', { amount: 99, code: '' }, '最少提现 100'],
-    ['above max', { amount: 5001, code: '' }, '单笔最高 5000'],
-    ['not whole', { amount: 150.5, code: '' }, '提现金额必须为整数'],
-    ['not fixed', { allowCustomAmount: false, amount: 200, code: '' }, '请选择固定金额进行提现'],
-    ['balance', { amount: 1001, max: null, code: '' }, '可提余额不足'],
+    ['blocked with text', { allowed: false, blockingText: '风控中', amount: typed('0') }, '风控中'],
+    ['blocked', { allowed: false, amount: typed('0') }, '当前无法提现'],
+    ['no channel', { channelType: '', amount: typed('0') }, '当前分类下暂无匹配的可用取款通道'],
+    ['no amount', { amount: typed('0'), code: '' }, '请输入提现金额'],
+    ['below min', { amount: typed('99'), code: '' }, '最少提现 100'],
+    ['above max', { amount: typed('5001'), code: '' }, '单笔最高 5000'],
+    ['not whole', { amount: typed('150.5'), code: '' }, '提现金额必须为整数'],
+    ['not fixed', { allowCustomAmount: false, amount: typed('200'), code: '' }, '请选择固定金额进行提现'],
+    ['balance', { amount: typed('1001'), max: null, code: '' }, '可提余额不足'],
     ['turnover', { remainingTurnover: 1, accountCardType: null }, '流水未完成，暂不可提现'],
     ['no account', { accountCardType: null, code: '' }, '请选择收款方式'],
     ['mismatch', { accountCardType: 'alipay', code: '' }, '收款账户与当前取款方式不匹配，请重新选择'],
+    ['not whole past the cent', { amount: typed('100.004'), code: '' }, '提现金额必须为整数'],
+    ['hex', { amount: typed('0x64'), code: '' }, '请输入提现金额'],
+    ['exponent', { amount: typed('1e3'), code: '' }, '请输入提现金额'],
+    ['signed', { amount: typed('+500'), code: '' }, '请输入提现金额'],
+    ['grouped', { amount: typed('1,000'), code: '' }, '请输入提现金额'],
+    ['full-width digits', { amount: typed('５００'), code: '' }, '请输入提现金额'],
     ['code of 3 digits', { code: '123' }, '请输入6位短信验证码'],
     ['code with letters', { code: '12345a' }, '请输入6位短信验证码'],
     ['no sub-channel', { missingChannelId: true }, '当前取款方式缺少可用通道，请更换方式或联系客服'],
   ])('%s', (_step, change, toast) => {
     expect(checkQuickWithdraw({ ...passing, ...change })).toBe(toast)
+  })
+
+  it.each(['200', ' 200 ', '200.00'])('lets %j through a whole-number field', (text) => {
+    expect(checkQuickWithdraw({ ...passing, amount: typed(text) })).toBeNull()
+  })
+
+  it('lets 100.5 through a field that takes cents, and refuses three places there as no amount', () => {
+    const cents = { ...passing, requireInteger: false, min: 100 }
+    expect(checkQuickWithdraw({ ...cents, amount: typed('100.5') })).toBeNull()
+    expect(checkQuickWithdraw({ ...cents, amount: typed('100.50') })).toBeNull()
+    expect(checkQuickWithdraw({ ...cents, amount: typed('100.004'), code: '' })).toBe('请输入提现金额')
   })
 
   it('lets a trimmed six-digit code and an empty account type (bank) through', () => {
@@ -58,16 +89,59 @@ describe('quick withdrawal checks, in order', () => {
 })
 
 describe('wallet checks', () => {
-  const wallet: WalletCheckInput = { securityReady: true, allowed: true, blockingText: '', exhausted: false, amount: 50, min: 0, max: 200, hasAccount: true, code: '123' }
+  const wallet: WalletCheckInput = { securityReady: true, allowed: true, blockingText: '', exhausted: false, amount: typed('50'), min: 0, max: 200, hasAccount: true, code: '123' }
   it('sends a three-digit EBPAY code on', () => {
     expect(checkEbpayWithdraw(wallet)).toBeNull()
   })
   it('refuses an exhausted goubao limit before any amount check', () => {
-    expect(checkGoubaoWithdraw({ ...wallet, exhausted: true, amount: 0 })).toBe('您今日钱包提现额度或次数已用完，请明日再试')
+    expect(checkGoubaoWithdraw({ ...wallet, exhausted: true, amount: typed('0') })).toBe('您今日钱包提现额度或次数已用完，请明日再试')
   })
   it('lets goubao take 199.9 of 199.9 left and refuses 200', () => {
-    expect(checkGoubaoWithdraw({ ...wallet, max: 199.9, amount: 199.9 })).toBeNull()
-    expect(checkGoubaoWithdraw({ ...wallet, max: 199.9, amount: 200 })).toBe('超出钱包今日剩余额度')
+    expect(checkGoubaoWithdraw({ ...wallet, max: 199.9, amount: typed('199.9') })).toBeNull()
+    expect(checkGoubaoWithdraw({ ...wallet, max: 199.9, amount: typed('200') })).toBe('超出钱包今日剩余额度')
+  })
+})
+
+describe('amounts the other forms refuse with their own texts', () => {
+  const conversion: ConversionCheckInput = {
+    securityReady: true,
+    allowed: true,
+    blockingText: '',
+    rate: 7.15,
+    amount: typed('100'),
+    min: 100,
+    max: 5000,
+    cnyBalance: 320.5,
+    remainingTurnover: 0,
+    hasAddress: true,
+    code: '123456',
+  }
+  const interest: InterestCheckInput = { amount: typed('100'), interestOn: true, min: 100, unit: '元', balance: 320.5 }
+
+  it.each([
+    ['0x64', '请输入提现金额', '请输入转入金额'],
+    ['1e3', '请输入提现金额', '请输入转入金额'],
+    ['-100', '请输入提现金额', '请输入转入金额'],
+    ['', '请输入提现金额', '请输入转入金额'],
+    ['0', '请输入提现金额', '请输入转入金额'],
+    ['99.999', '请输入提现金额', '请输入转入金额'],
+    ['320.501', '请输入提现金额', '请输入转入金额'],
+    ['99.99', '最少提现 100 元', '最少转入 100 元'],
+    ['320.51', 'CNY 可用余额不足', '余额不足'],
+  ])('%j: conversion %j, interest %j', (text, conversionText, interestText) => {
+    expect(checkConversionWithdraw({ ...conversion, amount: typed(text) })).toBe(conversionText)
+    expect(checkInterestTransfer({ ...interest, amount: typed(text) })).toBe(interestText)
+  })
+
+  it.each(['100', '100.5', ' 100.50 ', '320.50'])('%j passes both', (text) => {
+    expect(checkConversionWithdraw({ ...conversion, amount: typed(text) })).toBeNull()
+    expect(checkInterestTransfer({ ...interest, amount: typed(text) })).toBeNull()
+  })
+
+  it('the wallet forms refuse an unreadable amount before the limits', () => {
+    const wallet: WalletCheckInput = { securityReady: true, allowed: true, blockingText: '', exhausted: false, amount: typed('0x64'), min: 0, max: 200, hasAccount: true, code: '123' }
+    expect(checkEbpayWithdraw(wallet)).toBe('请输入提现金额')
+    expect(checkGoubaoWithdraw({ ...wallet, amount: typed('199.901') })).toBe('请输入提现金额')
   })
 })
 

@@ -1,6 +1,6 @@
 import type { PayoutAccount, WithdrawFeeNotice, WithdrawPrecheck } from '@/api/finance'
 import { channelAccountType, normalizeAccountType } from '@/pages/wallet/payout/payout-account'
-import { centsText, divideDown, fromCents, readNumber, toCents, type Cents } from '@/pages/finance/withdraw-cents'
+import { centsText, divideFloor, fromCents, readNumber, toCents, type Cents } from '@/core/money'
 
 export { channelAccountType, normalizeAccountType }
 
@@ -437,8 +437,8 @@ export interface Turnover {
 }
 
 export function turnoverOf(required: unknown, completed: unknown): Turnover {
-  const r = toCents(required)
-  const c = toCents(completed)
+  const r = figureCents(required)
+  const c = figureCents(completed)
   return {
     required: fromCents(r),
     completed: fromCents(c),
@@ -457,8 +457,8 @@ export function availableAmount(precheck: WithdrawPrecheck | null, walletAvailab
 /** Today's EBPAY amount left, when the limit has a maximum. */
 export function ebRemaining(precheck: WithdrawPrecheck | null): number | null {
   const limit = precheck?.ebLimit
-  if (!limit || toCents(limit.maxAmount) <= 0) return null
-  return fromCents(Math.max(0, toCents(limit.maxAmount) - toCents(limit.todayAmount)))
+  if (!limit || figureCents(limit.maxAmount) <= 0) return null
+  return fromCents(Math.max(0, figureCents(limit.maxAmount) - figureCents(limit.todayAmount)))
 }
 
 export const walletExhausted = (precheck: WithdrawPrecheck | null): boolean => precheck?.ebLimit?.exhausted === true
@@ -499,7 +499,7 @@ export function conversionLimits(channel: WithdrawChannel | undefined): Limits {
 
 const smallerPositive = (...values: Array<number | null>): number | null => {
   const kept = values.filter((v): v is number => v !== null && v > 0)
-  return kept.length ? fromCents(Math.min(...kept.map(toCents))) : null
+  return kept.length ? fromCents(Math.min(...kept.map(figureCents))) : null
 }
 
 export function ebpayLimits(channel: WithdrawChannel | undefined, precheck: WithdrawPrecheck | null): Limits {
@@ -514,7 +514,7 @@ export function goubaoLimits(channel: WithdrawChannel | undefined, precheck: Wit
   const channelMax = readNumber(channel?.maxAmount)
   const candidates = [channelMax > 0 ? channelMax : null, remaining]
   const kept = candidates.filter((v): v is number => v !== null)
-  return { min: readNumber(channel?.minAmount), max: kept.length ? fromCents(Math.min(...kept.map(toCents))) : null }
+  return { min: readNumber(channel?.minAmount), max: kept.length ? fromCents(Math.min(...kept.map(figureCents))) : null }
 }
 
 export function interestMinimum(config: { minAmount?: unknown } | null | undefined, loaded: boolean, currency: string): number {
@@ -524,7 +524,7 @@ export function interestMinimum(config: { minAmount?: unknown } | null | undefin
 
 /** What "全部" puts in the field: two decimals, or whole units on the wallet forms; empty for nothing. */
 export function fillAllText(amount: number, whole = false): string {
-  const cents = toCents(amount)
+  const cents = figureCents(amount)
   if (cents <= 0) return ''
   return whole ? String(Math.floor(cents / 100)) : centsText(cents)
 }
@@ -617,8 +617,8 @@ export interface FeePreview {
 }
 
 export function feePreview(notice: FeeNotice | null, amount: number): FeePreview {
-  const cents = toCents(amount)
-  const applies = notice !== null && cents > 0 && (notice.threshold === null || cents < toCents(notice.threshold))
+  const cents = figureCents(amount)
+  const applies = notice !== null && cents > 0 && (notice.threshold === null || cents < figureCents(notice.threshold))
   if (!applies || !notice) return { applies: false, fee: 0, arrives: fromCents(Math.max(0, cents)) }
   const fee = Math.round(notice.feeAmount)
   return { applies: true, fee, arrives: fromCents(Math.max(0, cents - fee * 100)) }
@@ -632,11 +632,12 @@ export function feeNoticeText(notice: FeeNotice): string {
 
 /** CNY to USDT, rounded down to the cent; "0.00" while the amount or the rate is 0. */
 export function conversionPreview(amount: number, rate: number): string {
-  return centsText(divideDown(toCents(amount), rate))
+  const cents = figureCents(amount)
+  return centsText(cents > 0 && rate > 0 ? divideFloor(cents, rate) : 0)
 }
 
 export function interestPreview(amount: number): string {
-  const cents: Cents = toCents(amount)
+  const cents: Cents = figureCents(amount)
   return centsText(Math.round((cents * 36 * 7) / 36500))
 }
 
@@ -681,7 +682,5 @@ export function walletTypesOffered(channels: WithdrawChannel[]): WalletType[] {
   return out.length ? out : ['ebpay', 'goubao']
 }
 
-/** The amount field as a number: trimmed decimal text, 0 for empty or unreadable. */
-export const amountOf = (input: string): number => readNumber(input)
-
-export { centsText, toCents, fromCents, readNumber }
+/** A figure as cents, an unreadable one as 0. */
+export const figureCents = (figure: unknown): Cents => toCents(figure) ?? 0

@@ -51,7 +51,6 @@ import {
   quickLimits,
   quickTabSelection,
   quickTitle,
-  readNumber,
   selectedQuickAccountType,
   sortWithdrawChannels,
   tabSelection,
@@ -67,6 +66,7 @@ import {
   type WithdrawTab,
   type WithdrawView,
 } from '@/pages/finance/withdraw-model'
+import { readNumber } from '@/core/money'
 import { mayApply, quotaText, siteInternalMessage } from '@/pages/finance/withdraw-site-internal'
 
 /**

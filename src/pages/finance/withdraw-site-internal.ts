@@ -1,6 +1,6 @@
 import type { SiteInternalStatus } from '@/api/finance'
 import { formatMoney } from '@/core/format'
-import { readNumber } from '@/pages/finance/withdraw-cents'
+import { readNumber } from '@/core/money'
 
 export const SITE_INTERNAL_ERROR_TEXTS: Readonly<Record<number, string>> = {
   4013: '站内存提通道暂未开放，请稍后再试或联系在线客服。',
