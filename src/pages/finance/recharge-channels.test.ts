@@ -10,7 +10,9 @@ import {
   expandChannelEntries,
   flattenPayChannels,
   groupEntries,
+  inlineAmountError,
   loadRechargeChannels,
+  modeAmount,
   noticeText,
   parseQuickAmounts,
   quickMethods,
@@ -170,6 +172,44 @@ describe('building the request', () => {
     ['usdt without a protocol', { mode: 'usdt', typed: '30', usdtGateway: '', limits: { min: 20, max: 100 } }, { amount: 30, channelType: 'usdt', currencyType: 'USDT', terminal: 'H5', gatewayCode: 'USDT_TRC20' }],
   ])('%s', (_, change, request) => {
     expect(buildRechargePayload({ ...base, ...change })).toEqual({ ok: true, request })
+  })
+
+  it.each<[string, number | null]>([
+    ['100', 100],
+    ['100.5', 100.5],
+    [' 100.50 ', 100.5],
+    ['100.004', null],
+    ['99.999', null],
+    ['0x64', null],
+    ['1e3', null],
+    ['-100', null],
+    ['1,000', null],
+    ['１００', null],
+    ['', null],
+  ])('the typed amount %j is read as %j', (typed, amount) => {
+    expect(modeAmount(null, typed)).toBe(amount)
+  })
+
+  it.each<[string, DepositFormSnapshot['mode'], string, string | number]>([
+    ['a bank amount of three places', 'bank', '100.004', '请输入正确的存款金额（最低100元）'],
+    ['a bank amount in hex', 'bank', '0x64', '请输入正确的存款金额（最低100元）'],
+    ['a bank amount with a trailing space', 'bank', ' 100.50 ', 100.5],
+    ['a USDT amount as an exponent', 'usdt', '1e3', '最低充币金额 20 USDT'],
+    ['a USDT amount of three places', 'usdt', '20.001', '最低充币金额 20 USDT'],
+    ['a USDT amount of one place', 'usdt', '20.5', 20.5],
+  ])('%s: the body carries the parsed cents or the field refuses', (_, mode, typed, expected) => {
+    const form = { ...base, mode, typed, amount: modeAmount(null, typed), limits: mode === 'usdt' ? { min: 20, max: 100 } : base.limits }
+    const result = buildRechargePayload(form)
+    if (typeof expected === 'string') expect(result).toEqual({ ok: false, error: expected })
+    else expect(result).toMatchObject({ ok: true, request: { amount: expected } })
+  })
+
+  it('warns inline only about a readable amount outside the limits', () => {
+    const limits = { min: 100, max: 500 }
+    expect(inlineAmountError('99.99', limits)).toBe('存款金额不小于100')
+    expect(inlineAmountError('500.01', limits)).toBe('存款金额不大于500')
+    expect(inlineAmountError('500', limits)).toBe('')
+    expect(inlineAmountError('0x64', limits)).toBe('')
   })
 
   it('binds a gateway only where the channel asks for it', () => {

@@ -1,4 +1,5 @@
 import type { ChannelCategories, PayChannel, RechargeRequest } from '@/api/finance'
+import { fromCents, parseAmountCents, toCents, type Cents } from '@/core/money'
 
 /**
  * The deposit channel rules as pure functions: flattening the server's
@@ -301,12 +302,14 @@ export function parseQuickAmounts(fixedAmounts: unknown): number[] {
     .filter((n) => Number.isFinite(n) && n > 0)
 }
 
+/** A limit as cents; an unreadable one as 0. */
+const limitCents = (limit: number): Cents => toCents(limit) ?? 0
+
 export function inlineAmountError(typed: string, limits: AmountLimits): string {
-  if (typed.trim() === '') return ''
-  const amount = Number(typed)
-  if (!Number.isFinite(amount) || amount <= 0) return ''
-  if (amount < limits.min) return `存款金额不小于${limits.min}`
-  if (amount > limits.max) return `存款金额不大于${limits.max}`
+  const parsed = parseAmountCents(typed)
+  if (!parsed.ok || parsed.cents <= 0) return ''
+  if (parsed.cents < limitCents(limits.min)) return `存款金额不小于${limits.min}`
+  if (parsed.cents > limitCents(limits.max)) return `存款金额不大于${limits.max}`
   return ''
 }
 
@@ -406,17 +409,28 @@ export interface DepositFormSnapshot {
 
 export type PayloadResult = { ok: true; request: RechargeRequest } | { ok: false; error: string }
 
-/** A typed amount that does not read as a number fails the amount check in every mode. */
+/**
+ * The mode's amount as the request carries it: the picked one, else the
+ * typed text read once into cents. A typed amount that is not a plain
+ * decimal of at most two places fails the amount check in every mode.
+ */
 export function modeAmount(picked: number | null, typed: string): number | null {
   if (picked !== null) return picked
-  if (typed.trim() === '') return null
-  const n = Number(typed)
-  return Number.isFinite(n) ? n : null
+  const parsed = parseAmountCents(typed)
+  return parsed.ok ? fromCents(parsed.cents) : null
+}
+
+/** Whether an amount is missing or outside the limits, compared in cents. */
+function outOfLimits(amount: number | null, limits: AmountLimits): 'low' | 'high' | '' {
+  const cents = amount === null ? null : toCents(amount)
+  if (cents === null || cents <= 0 || cents < limitCents(limits.min)) return 'low'
+  return cents > limitCents(limits.max) ? 'high' : ''
 }
 
 function cnyAmountError(amount: number | null, limits: AmountLimits): string {
-  if (amount === null || amount <= 0 || amount < limits.min) return `请输入正确的存款金额（最低${limits.min}元）`
-  if (amount > limits.max) return `单笔最高${limits.max}元`
+  const out = outOfLimits(amount, limits)
+  if (out === 'low') return `请输入正确的存款金额（最低${limits.min}元）`
+  if (out === 'high') return `单笔最高${limits.max}元`
   return ''
 }
 
@@ -424,8 +438,9 @@ export function buildRechargePayload(form: DepositFormSnapshot): PayloadResult {
   const fail = (error: string): PayloadResult => ({ ok: false, error })
   if (form.mode === 'usdt') {
     const amount = modeAmount(null, form.typed)
-    if (amount === null || amount <= 0 || amount < form.limits.min) return fail(`最低充币金额 ${form.limits.min} USDT`)
-    if (amount > form.limits.max) return fail(`单笔最高 ${form.limits.max} USDT`)
+    const out = outOfLimits(amount, form.limits)
+    if (out === 'low' || amount === null) return fail(`最低充币金额 ${form.limits.min} USDT`)
+    if (out === 'high') return fail(`单笔最高 ${form.limits.max} USDT`)
     return {
       ok: true,
       request: { amount, channelType: 'usdt', currencyType: 'USDT', terminal: form.terminal, gatewayCode: form.usdtGateway || DEFAULT_USDT_GATEWAY },

@@ -10,6 +10,8 @@ vi.mock('@/api/finance', () => api)
 vi.mock('@/core/uni', () => ({ uni: { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), navigateTo: vi.fn(), switchTab: vi.fn(), setClipboardData: vi.fn() } }))
 
 import { uni } from '@/core/uni'
+import { RequestError } from '@/core/request/errors'
+import { TEXT_OUTCOME_UNKNOWN } from '@/composables/use-money-move'
 import { useWalletStore } from '@/stores/wallet'
 import { useRechargeLifecycle } from './recharge-lifecycle'
 
@@ -17,9 +19,10 @@ const REQUEST = { amount: 100, channelType: 'bank', currencyType: 'CNY' }
 
 function setup() {
   const scope = effectScope()
-  const lc = scope.run(() => useRechargeLifecycle({ buildRechargePayload: () => ({ ...REQUEST }) }))!
-  vi.spyOn(useWalletStore(), 'fetchOverview').mockResolvedValue()
-  return { lc, stop: () => scope.stop() }
+  const clearAmount = vi.fn()
+  const lc = scope.run(() => useRechargeLifecycle({ buildRechargePayload: () => ({ ...REQUEST }), clearAmount }))!
+  const reread = vi.spyOn(useWalletStore(), 'fetchOverview').mockResolvedValue()
+  return { lc, clearAmount, reread, stop: () => scope.stop() }
 }
 
 const toasts = () => vi.mocked(uni.showToast).mock.calls.map(([options]) => options?.title)
@@ -84,6 +87,38 @@ describe('deposit order lifecycle', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(lc.status.value).toBe('success')
     expect(toasts().filter((t) => t === '存款已到账')).toHaveLength(1)
+    stop()
+  })
+
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['an empty object', {}],
+    ['an order without a number', { expireSeconds: 600 }],
+  ])('an order answered 200 with %s says "操作失败", shows no order and re-reads', async (_, reply) => {
+    api.applyRecharge.mockResolvedValue(reply)
+    const { lc, clearAmount, reread, stop } = setup()
+    await lc.submitDeposit()
+    expect(toasts()).toEqual(['操作失败'])
+    expect([lc.step.value, lc.handoffOpen.value, lc.submitting.value]).toEqual([1, false, false])
+    expect(reread).toHaveBeenCalledTimes(1)
+    expect(clearAmount).not.toHaveBeenCalled()
+    stop()
+  })
+
+  it.each<[string, RequestError, boolean]>([
+    ['a time-out', new RequestError('请求超时，请稍后重试', 0), true],
+    ['a 504', new RequestError('操作失败', 504, 504), true],
+    ['a 500', new RequestError('服务器错误', 500, 500), false],
+    ['a business code', new RequestError('通道维护中', 4001, 200), false],
+  ])('%s: the balances are re-read; only a lost reply empties the amount and says so', async (_, failure, lost) => {
+    api.applyRecharge.mockRejectedValue(failure)
+    const { lc, clearAmount, reread, stop } = setup()
+    await lc.submitDeposit()
+    expect(reread).toHaveBeenCalledTimes(1)
+    expect(clearAmount).toHaveBeenCalledTimes(lost ? 1 : 0)
+    expect(toasts().includes(TEXT_OUTCOME_UNKNOWN)).toBe(lost)
+    expect(toasts()).not.toContain('订单创建成功')
+    expect(lc.submitting.value).toBe(false)
     stop()
   })
 })

@@ -10,6 +10,8 @@ import {
 } from '@/api/limited-time-incentive'
 import { getUnreadMessageCount } from '@/api/message'
 import { uni } from '@/core/uni'
+import { toast } from '@/core/toast'
+import { useMoneyMove } from '@/composables/use-money-move'
 import { PAGE } from '@/core/page-paths'
 import { readStorage, removeStorage } from '@/core/storage'
 import { openExternalUrl, openInWebView } from '@/core/link-openers'
@@ -37,17 +39,17 @@ const OVERLAY_STEPS: ReadonlyArray<[number, string]> = [
   [6000, '即将完成，感谢耐心等待...'],
 ]
 
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
-
 /**
  * The deposit page's order side: the first-deposit offer with its own
  * countdown, the single-flight submission with its overlay texts, the
  * payment hand-off, the order detail with its countdown and status polling,
  * and the page's navigation. Every timer belongs to the calling component.
  */
-export function useRechargeLifecycle(deps: { buildRechargePayload: () => RechargeRequest | null }) {
+export function useRechargeLifecycle(deps: {
+  buildRechargePayload: () => RechargeRequest | null
+  /** Empties the amount of the mode that sent the order, so a lost reply is not sent again by one more tap. */
+  clearAmount?: () => void
+}) {
   const user = useUserStore()
   const wallet = useWalletStore()
 
@@ -182,7 +184,10 @@ export function useRechargeLifecycle(deps: { buildRechargePayload: () => Recharg
   }
 
   // ---------------------------------------------------------- submission
-  const submitting = ref(false)
+  // The first-deposit choice is asked before the order; the flag covers it too.
+  const preparing = ref(false)
+  const move = useMoneyMove({ reread: () => wallet.fetchOverview(), clearInputs: deps.clearAmount })
+  const submitting = computed(() => preparing.value || move.busy.value)
   const overlayText = ref('')
   const overlayTimers = OVERLAY_STEPS.map(([ms, text]) =>
     useTimeoutFn(
@@ -203,24 +208,29 @@ export function useRechargeLifecycle(deps: { buildRechargePayload: () => Recharg
   const questionOpen = ref(false)
 
   async function createRechargeOrder(request: RechargeRequest): Promise<void> {
-    submitting.value = true
     stopOverlayTimers()
     overlayText.value = '正在提交订单...'
     for (const timer of overlayTimers) timer.start()
     try {
-      const created = await applyRecharge(request)
-      toast('订单创建成功')
+      // A refusal was shown by the request layer and the form keeps its values.
+      const outcome = await move.run(() => applyRecharge(request))
+      if (outcome.status !== 'done') return
+      const created = outcome.value
       const address = typeof created?.paymentUrl === 'string' ? created.paymentUrl : ''
+      const orderNo = created?.orderNo
+      // Code 200 with nothing to show or pay: no order to follow, so no "created".
+      if (!address && (orderNo === undefined || orderNo === null || String(orderNo) === '')) {
+        toast('操作失败')
+        return
+      }
+      toast('订单创建成功')
       if (address) {
         paymentUrl.value = address
         handoffOpen.value = true
-      } else {
+      } else if (created) {
         showRechargeOrder(created)
       }
-    } catch {
-      // the request layer showed its message; the form keeps its values
     } finally {
-      submitting.value = false
       stopOverlayTimers()
       overlayText.value = ''
     }
@@ -249,13 +259,13 @@ export function useRechargeLifecycle(deps: { buildRechargePayload: () => Recharg
   async function submitDeposit(): Promise<void> {
     if (submitting.value) return
     // The flag covers the choice request too: a second tap during it makes no second order.
-    submitting.value = true
+    preparing.value = true
     let request: RechargeRequest | null
     try {
       const checked = deps.buildRechargePayload()
       request = checked ? await withOfferChoice(checked) : null
     } finally {
-      submitting.value = false
+      preparing.value = false
     }
     if (request) await createRechargeOrder(request)
   }

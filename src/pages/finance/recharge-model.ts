@@ -156,6 +156,12 @@ export function useRechargeModel(options: { onReset?: () => void; toast?: (text:
     amounts[which].typed = ''
   }
 
+  /** Empties the amount of the mode shown now: what a sent order carried. */
+  function clearModeAmount(): void {
+    if (mode.value === 'usdt') usdtTyped.value = ''
+    else clearAmount(mode.value)
+  }
+
   function pickAmount(value: number): void {
     const current = currentAmount.value
     if (!current) return
@@ -290,6 +296,7 @@ export function useRechargeModel(options: { onReset?: () => void; toast?: (text:
     // operations
     loadRechargeChannels,
     resetDepositForm,
+    clearModeAmount,
     pickAmount,
     typeAmount,
     selectBankMethod,
