@@ -11,6 +11,7 @@ vi.mock('@/api/china-regions', async (importOriginal) => ({
 import { addBankCard } from '@/api/finance'
 import { sendSmsCode } from '@/api/china-regions'
 import { uni } from '@/core/uni'
+import { RequestError } from '@/core/request/errors'
 import { useUserStore } from '@/stores/user'
 import type { UserInfo } from '@/api/account'
 import PayoutBindingSheet from './PayoutBindingSheet.vue'
@@ -90,6 +91,30 @@ describe('binding sheet', () => {
     await flushPromises()
     await sendButton(other.wrapper).trigger('tap')
     expect(toasts.at(-1)).toBe('请先绑定手机号')
+  })
+
+  it('sends one code for a burst of taps while the request is out, and none again after a rate-limit the request layer showed', async () => {
+    let answer: () => void = () => undefined
+    vi.mocked(sendSmsCode).mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)))
+    const { wrapper, sheet } = mountSheet()
+    sheet.openForm('bank')
+    await flushPromises()
+    for (let tap = 0; tap < 3; tap++) await sendButton(wrapper).trigger('tap')
+    expect(sendSmsCode).toHaveBeenCalledTimes(1)
+    answer()
+    await flushPromises()
+    expect(toasts).toEqual(['验证码已发送'])
+    expect(sendButton(wrapper).text()).toBe('60s')
+
+    const limited = Object.assign(new RequestError('验证码发送过于频繁，请26秒后再试', 429), { shown: true })
+    vi.mocked(sendSmsCode).mockRejectedValueOnce(limited)
+    const other = mountSheet()
+    other.sheet.openForm('bank')
+    await flushPromises()
+    await sendButton(other.wrapper).trigger('tap')
+    await flushPromises()
+    expect(toasts).toEqual(['验证码已发送'])
+    expect(sendButton(other.wrapper).text()).toBe('发送验证码')
   })
 
   it('shows each error under its field, toasts the first, keeps the input and sends nothing', async () => {
