@@ -5,7 +5,7 @@ import { verifyPayPassword } from '@/api/account'
 import { sendSmsCode } from '@/api/china-regions'
 import { transferInInterest } from '@/api/interest'
 import { uni } from '@/core/uni'
-import { toast } from '@/core/toast'
+import { alreadyShown, toast } from '@/core/toast'
 import { fromCents, parseAmountCents, type ParsedAmount } from '@/core/money'
 import { isValidPayPassword } from '@/core/validators'
 import { useMoneyMove, type MoveOutcome } from '@/composables/use-money-move'
@@ -174,8 +174,8 @@ export function useWithdrawActions(page: WithdrawPage) {
       await sendSmsCode(phone, 'withdraw')
       success('验证码已发送')
       countdowns[which].start()
-    } catch {
-      toast('发送失败，请稍后重试')
+    } catch (error) {
+      if (!alreadyShown(error)) toast('发送失败，请稍后重试')
     } finally {
       sending[which] = false
     }
