@@ -10,6 +10,7 @@ import {
 } from '@/api/limited-time-incentive'
 import { getUnreadMessageCount } from '@/api/message'
 import { uni } from '@/core/uni'
+import { createLatest } from '@/core/latest'
 import { toast } from '@/core/toast'
 import { useMoneyMove } from '@/composables/use-money-move'
 import { PAGE } from '@/core/page-paths'
@@ -57,7 +58,7 @@ export function useRechargeLifecycle(deps: {
   const incentive = shallowRef<LimitedTimeIncentive | null>(null)
   const choice = ref<IncentiveChoice | null>(null)
   const offerSeconds = ref(0)
-  let incentiveSeq = 0
+  const incentiveLoad = createLatest()
 
   const offerTimer = useIntervalFn(
     () => {
@@ -77,7 +78,7 @@ export function useRechargeLifecycle(deps: {
   const offerOpen = computed(() => isOfferOpen(incentive.value, offerSeconds.value))
 
   async function loadDepositIncentive(): Promise<void> {
-    const seq = ++incentiveSeq
+    const seq = incentiveLoad.next()
     if (!user.isLoggedIn) {
       incentive.value = null
       choice.value = null
@@ -90,7 +91,7 @@ export function useRechargeLifecycle(deps: {
     } catch {
       reply = null
     }
-    if (seq !== incentiveSeq) return
+    if (!incentiveLoad.isCurrent(seq)) return
     incentive.value = reply
     choice.value = choiceFromRecord(reply?.userChoice)
     restartOfferCountdown(Number(reply?.remainingSeconds) || 0)
@@ -101,8 +102,9 @@ export function useRechargeLifecycle(deps: {
   const order = shallowRef<RechargeOrder | null>(null)
   const status = ref('pending')
   const paySeconds = ref(0)
-  // Each shown order gets a number; a status reply for another number is dropped.
-  let shownSeq = 0
+  // Each shown order (and the form) gets a ticket; a status reply asked under another ticket is dropped.
+  const shown = createLatest()
+  let shownTicket = shown.next()
 
   const payTimer = useIntervalFn(
     () => {
@@ -144,7 +146,7 @@ export function useRechargeLifecycle(deps: {
   }
 
   async function checkRechargeStatus(orderNo: string): Promise<void> {
-    const seq = shownSeq
+    const ticket = shownTicket
     let reply: string
     try {
       reply = statusText(await getRechargeStatus(orderNo))
@@ -152,7 +154,7 @@ export function useRechargeLifecycle(deps: {
       return // the request layer said why; the next tick asks again
     }
     // A late reply must not mark another order nor undo a final status.
-    if (seq !== shownSeq || order.value?.orderNo !== orderNo || isFinalStatus(status.value)) return
+    if (!shown.isCurrent(ticket) || order.value?.orderNo !== orderNo || isFinalStatus(status.value)) return
     status.value = reply || status.value
     if (reply === 'success') {
       stopPolling()
@@ -164,7 +166,7 @@ export function useRechargeLifecycle(deps: {
   }
 
   function showRechargeOrder(created: RechargeOrder): void {
-    shownSeq++
+    shownTicket = shown.next()
     order.value = created
     step.value = 2
     status.value = 'pending'
@@ -174,7 +176,7 @@ export function useRechargeLifecycle(deps: {
 
   /** Back to the form: the order goes, its polling and countdown stop. */
   function backToForm(): void {
-    shownSeq++
+    shownTicket = shown.next()
     step.value = 1
     order.value = null
     status.value = 'pending'

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, onScopeDispose, reactive, ref, watch } from 'vue'
 import {
   getBankCards,
   getExchangeRate,
@@ -67,6 +67,7 @@ import {
   type WithdrawView,
 } from '@/pages/finance/withdraw-model'
 import { readNumber } from '@/core/money'
+import { createLatest } from '@/core/latest'
 import { mayApply, quotaText, siteInternalMessage } from '@/pages/finance/withdraw-site-internal'
 
 /**
@@ -99,32 +100,33 @@ export function useWithdrawPage() {
   const currency = computed<'CNY' | 'USDT'>(() => (wallet.activeCurrency === 'USDT' ? 'USDT' : 'CNY'))
   const isUsdt = computed(() => currency.value === 'USDT')
 
-  // Load numbers per kind: only the reply of the latest request for the active currency is taken.
-  const seq = { precheck: 0, status: 0, interest: 0 }
+  // Per kind, only the reply of the latest request for the active currency is taken.
+  const latest = { precheck: createLatest(), status: createLatest(), interest: createLatest() }
+  onScopeDispose(() => Object.values(latest).forEach((kind) => kind.cancel()))
 
   async function loadPrecheck(): Promise<void> {
     const asked = currency.value
-    const mine = ++seq.precheck
+    const mine = latest.precheck.next()
     let reply: WithdrawPrecheck | null
     try {
       reply = await preCheckWithdraw(asked)
     } catch {
       reply = null
     }
-    if (mine !== seq.precheck || asked !== currency.value) return
+    if (!latest.precheck.isCurrent(mine) || asked !== currency.value) return
     precheck.value = reply && typeof reply === 'object' ? reply : null
   }
 
   async function loadSiteStatus(): Promise<void> {
     const asked = currency.value
-    const mine = ++seq.status
+    const mine = latest.status.next()
     siteLoadFailed.value = false
     try {
       const reply = await getSiteInternalStatus(asked)
-      if (mine !== seq.status || asked !== currency.value) return
+      if (!latest.status.isCurrent(mine) || asked !== currency.value) return
       siteStatus.value = reply && typeof reply === 'object' ? reply : null
     } catch {
-      if (mine !== seq.status || asked !== currency.value) return
+      if (!latest.status.isCurrent(mine) || asked !== currency.value) return
       siteStatus.value = null
       siteLoadFailed.value = true
     }
@@ -132,10 +134,10 @@ export function useWithdrawPage() {
 
   async function loadInterest(): Promise<void> {
     const asked = currency.value
-    const mine = ++seq.interest
+    const mine = latest.interest.next()
     try {
       const config = await getInterestConfig(asked)
-      if (mine !== seq.interest || asked !== currency.value) return
+      if (!latest.interest.isCurrent(mine) || asked !== currency.value) return
       interest[asked] = config
     } catch {
       // Nothing is stored for a currency whose settings failed.
