@@ -1,5 +1,5 @@
 import type { PayoutAccount, WithdrawFeeNotice, WithdrawPrecheck } from '@/api/finance'
-import { channelAccountType, normalizeAccountType } from '@/pages/wallet/payout/payout-account'
+import { channelAccountType, normalizeAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
 import { centsText, divideFloor, fromCents, readNumber, toCents, type Cents } from '@/core/money'
 
 export { channelAccountType, normalizeAccountType }

@@ -14,7 +14,7 @@ import { uni } from '@/core/uni'
 import { RequestError } from '@/core/request/errors'
 import { useUserStore } from '@/stores/user'
 import type { UserInfo } from '@/api/account'
-import PayoutBindingSheet from './PayoutBindingSheet.vue'
+import PayoutBindingSheet from './index.vue'
 
 type Sheet = InstanceType<typeof PayoutBindingSheet>
 
