@@ -59,7 +59,7 @@ export interface MethodOption {
  * cycle (offer, order, payment, status) lives beside it and is told of every
  * reset through `onReset`.
  */
-export function useRechargeModel(options: { onReset?: () => void; toast?: (text: string) => void } = {}) {
+export function useRechargeForm(options: { onReset?: () => void; toast?: (text: string) => void } = {}) {
   const wallet = useWalletStore()
 
   const channels = ref<RechargeChannel[]>([])
@@ -305,4 +305,4 @@ export function useRechargeModel(options: { onReset?: () => void; toast?: (text:
   }
 }
 
-export type RechargeModel = ReturnType<typeof useRechargeModel>
+export type RechargeForm = ReturnType<typeof useRechargeForm>

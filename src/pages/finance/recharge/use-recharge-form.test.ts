@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useWalletStore } from '@/stores/wallet'
-import { useRechargeModel } from './recharge-model'
+import { useRechargeForm } from './use-recharge-form'
 import type { RechargeChannel } from './recharge-channels'
 
 const CHANNELS: RechargeChannel[] = [
@@ -16,7 +16,7 @@ function setup() {
   const onReset = vi.fn()
   const toast = vi.fn()
   const scope = effectScope()
-  const model = scope.run(() => useRechargeModel({ onReset, toast }))!
+  const model = scope.run(() => useRechargeForm({ onReset, toast }))!
   model.channels.value = CHANNELS
   model.resetDepositForm()
   return { model, onReset, toast, wallet: useWalletStore() }

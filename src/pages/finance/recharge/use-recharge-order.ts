@@ -30,7 +30,7 @@ import {
   recordChoiceOf,
   resolveBackTarget,
   statusText,
-} from './recharge-order'
+} from './order-display'
 
 export const INVALID_PAYMENT_ADDRESS = '支付地址无效，请联系客服'
 
@@ -46,7 +46,7 @@ const OVERLAY_STEPS: ReadonlyArray<[number, string]> = [
  * payment hand-off, the order detail with its countdown and status polling,
  * and the page's navigation. Every timer belongs to the calling component.
  */
-export function useRechargeLifecycle(deps: {
+export function useRechargeOrder(deps: {
   buildRechargePayload: () => RechargeRequest | null
   /** Empties the amount of the mode that sent the order, so a lost reply is not sent again by one more tap. */
   clearAmount?: () => void
@@ -382,4 +382,4 @@ export function useRechargeLifecycle(deps: {
   }
 }
 
-export type RechargeLifecycle = ReturnType<typeof useRechargeLifecycle>
+export type RechargeOrderFlow = ReturnType<typeof useRechargeOrder>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { networkInfo, offerSummary, orderCardText, paymentClock, paymentSecondsLeft, paymentSectionOf, addressQrImage, rateText, resolveBackTarget, statusText } from './recharge-order'
+import { networkInfo, offerSummary, orderCardText, paymentClock, paymentSecondsLeft, paymentSectionOf, addressQrImage, rateText, resolveBackTarget, statusText } from './order-display'
 
 describe('the offer summary', () => {
   it('shows rate, minimum and multiple, and leaves out a bonus cap of 0', () => {

@@ -13,14 +13,14 @@ import { uni } from '@/core/uni'
 import { RequestError } from '@/core/request/errors'
 import { TEXT_OUTCOME_UNKNOWN } from '@/composables/use-money-move'
 import { useWalletStore } from '@/stores/wallet'
-import { useRechargeLifecycle } from './recharge-lifecycle'
+import { useRechargeOrder } from './use-recharge-order'
 
 const REQUEST = { amount: 100, channelType: 'bank', currencyType: 'CNY' }
 
 function setup() {
   const scope = effectScope()
   const clearAmount = vi.fn()
-  const lc = scope.run(() => useRechargeLifecycle({ buildRechargePayload: () => ({ ...REQUEST }), clearAmount }))!
+  const lc = scope.run(() => useRechargeOrder({ buildRechargePayload: () => ({ ...REQUEST }), clearAmount }))!
   const reread = vi.spyOn(useWalletStore(), 'fetchOverview').mockResolvedValue()
   return { lc, clearAmount, reread, stop: () => scope.stop() }
 }
