@@ -65,10 +65,10 @@ import {
   type WithdrawChannel,
   type WithdrawTab,
   type WithdrawView,
-} from '@/pages/finance/withdraw-model'
+} from '@/pages/finance/withdraw/withdraw-model'
 import { readNumber } from '@/core/money'
 import { createLatest } from '@/core/latest'
-import { mayApply, quotaText, siteInternalMessage } from '@/pages/finance/withdraw-site-internal'
+import { mayApply, quotaText, siteInternalMessage } from '@/pages/finance/withdraw/withdraw-site-internal'
 
 /**
  * The withdraw page's model: what it loads, the tabs, the selections and

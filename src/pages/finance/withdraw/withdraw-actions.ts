@@ -19,16 +19,16 @@ import {
   normalizeAccountType,
   pickWithdrawChannelId,
   type FallbackOption,
-} from '@/pages/finance/withdraw-model'
+} from '@/pages/finance/withdraw/withdraw-model'
 import {
   checkConversionWithdraw,
   checkEbpayWithdraw,
   checkGoubaoWithdraw,
   checkInterestTransfer,
   checkQuickWithdraw,
-} from '@/pages/finance/withdraw-checks'
-import { celebrationAmount } from '@/pages/finance/withdraw-site-internal'
-import type { WithdrawPage } from '@/pages/finance/withdraw-page'
+} from '@/pages/finance/withdraw/withdraw-checks'
+import { celebrationAmount } from '@/pages/finance/withdraw/withdraw-site-internal'
+import type { WithdrawPage } from '@/pages/finance/withdraw/use-withdraw-page'
 
 type FormKey = 'quick' | 'conversion' | 'ebpay' | 'goubao' | 'interest' | 'siteInternal'
 

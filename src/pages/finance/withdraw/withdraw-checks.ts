@@ -1,4 +1,4 @@
-import { figureCents as centsOf, normalizeAccountType } from '@/pages/finance/withdraw-model'
+import { figureCents as centsOf, normalizeAccountType } from '@/pages/finance/withdraw/withdraw-model'
 import type { Cents, ParsedAmount } from '@/core/money'
 
 /**
