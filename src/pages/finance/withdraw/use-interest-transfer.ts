@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { transferInInterest } from '@/api/interest'
 import { parseAmountCents } from '@/core/money'
 import { toast } from '@/core/toast'
-import { interestPreview } from './withdraw-model'
+import { interestPreview } from './withdraw-limits'
 import { checkInterestTransfer } from './withdraw-checks'
 import { amountFor, success, useWithdrawMove, type WithdrawBase } from './withdraw-submission'
 

@@ -3,7 +3,8 @@ import { useTimeoutFn } from '@vueuse/core'
 import type NxPayoutBindingSheet from '@/components/nx-payout-binding-sheet/index.vue'
 import { uni } from '@/core/uni'
 import { PAGE } from '@/core/page-paths'
-import { channelAccountType, isQuickEligible } from './withdraw-model'
+import { channelAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
+import { isQuickEligible } from './withdraw-channels'
 import type { WithdrawPage } from './use-withdraw-page'
 
 /** Adding a payout account from the withdraw page: which types it offers, the sheet, and what follows an add. */

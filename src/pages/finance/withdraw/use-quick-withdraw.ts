@@ -2,17 +2,10 @@ import { computed, reactive, ref, watch } from 'vue'
 import { applyWithdraw, type PayoutAccount, type WithdrawFallbackScheme, type WithdrawRequest } from '@/api/finance'
 import { parseAmountCents } from '@/core/money'
 import { toast } from '@/core/toast'
-import {
-  allowCustomAmount,
-  channelAccountType,
-  fallbackSelectMode,
-  figureCents,
-  normalizeAccountType,
-  pickWithdrawChannelId,
-  requireIntegerAmount,
-  splitThreshold,
-  type FallbackOption,
-} from './withdraw-model'
+import { allowCustomAmount, fallbackSelectMode, pickWithdrawChannelId, requireIntegerAmount, splitThreshold } from './withdraw-channels'
+import { channelAccountType, normalizeAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
+import { figureCents } from './withdraw-limits'
+import { type FallbackOption } from './withdraw-records'
 import { checkQuickWithdraw } from './withdraw-checks'
 import { amountFor, channelIdFor, success, useSmsSender, useWithdrawMove, type WithdrawBase } from './withdraw-submission'
 

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { applyWithdraw, type WithdrawRequest } from '@/api/finance'
 import { parseAmountCents } from '@/core/money'
 import { toast } from '@/core/toast'
-import { pickWithdrawChannelId, type WalletType } from './withdraw-model'
+import { pickWithdrawChannelId, type WalletType } from './withdraw-channels'
 import { checkEbpayWithdraw, checkGoubaoWithdraw } from './withdraw-checks'
 import { amountFor, channelIdFor, success, useWithdrawMove, type SmsSender, type WithdrawBase } from './withdraw-submission'
 

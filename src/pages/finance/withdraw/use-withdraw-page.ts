@@ -13,59 +13,12 @@ import {
 import { getInterestConfig, type InterestConfig } from '@/api/interest'
 import { useUserStore } from '@/stores/user'
 import { useWalletStore } from '@/stores/wallet'
-import {
-  accountKey,
-  accountsOf,
-  allowFallbackConvert,
-  allowSplit,
-  availableAmount,
-  blockingText,
-  buildCategories,
-  buildWithdrawTabs,
-  carriesChannelId,
-  channelAccountType,
-  chosenChannelType,
-  computeChannelFee,
-  conversionArrivalText,
-  conversionLimits,
-  conversionTitle,
-  defaultSelection,
-  ebRemaining,
-  ebpayLimits,
-  ensureActiveTab,
-  fallbackOptions,
-  feePreview,
-  flattenWithdrawChannels,
-  goubaoLimits,
-  interestMinimum,
-  isTabActive,
-  pickWithdrawChannelId,
-  precheckAllows,
-  quickAccountKey,
-  quickAccounts,
-  quickAmounts,
-  quickArrivalText,
-  quickCandidates,
-  quickCategoryStillOffered,
-  quickFeeNotice,
-  quickLimits,
-  quickTabSelection,
-  quickTitle,
-  selectedQuickAccountType,
-  sortWithdrawChannels,
-  tabSelection,
-  turnoverOf,
-  walletAllows,
-  walletBlockingText,
-  walletExhausted,
-  walletTitle,
-  walletTypesOffered,
-  type ActiveTab,
-  type WalletType,
-  type WithdrawChannel,
-  type WithdrawTab,
-  type WithdrawView,
-} from '@/pages/finance/withdraw/withdraw-model'
+import { accountKey, accountsOf, chosenChannelType, defaultSelection, quickAccountKey, quickAccounts, quickCandidates, selectedQuickAccountType } from './withdraw-accounts'
+import { allowFallbackConvert, allowSplit, buildCategories, buildWithdrawTabs, carriesChannelId, ensureActiveTab, fallbackOptions, flattenWithdrawChannels, isTabActive, pickWithdrawChannelId, quickCategoryStillOffered, quickTabSelection, sortWithdrawChannels, tabSelection, walletTypesOffered, type ActiveTab, type WalletType } from './withdraw-channels'
+import { availableAmount, blockingText, computeChannelFee, conversionLimits, ebRemaining, ebpayLimits, feePreview, goubaoLimits, interestMinimum, precheckAllows, quickAmounts, quickFeeNotice, quickLimits, turnoverOf, walletAllows, walletBlockingText, walletExhausted } from './withdraw-limits'
+import { channelAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
+import { conversionArrivalText, conversionTitle, quickArrivalText, quickTitle, walletTitle } from './withdraw-texts'
+import { type WithdrawChannel, type WithdrawTab, type WithdrawView } from './withdraw-records'
 import { readNumber } from '@/core/money'
 import { createLatest } from '@/core/latest'
 import { mayApply, quotaText, siteInternalMessage } from '@/pages/finance/withdraw/withdraw-site-internal'

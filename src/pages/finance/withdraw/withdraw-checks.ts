@@ -1,4 +1,5 @@
-import { figureCents as centsOf, normalizeAccountType } from '@/pages/finance/withdraw/withdraw-model'
+import { figureCents as centsOf } from './withdraw-limits'
+import { normalizeAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
 import type { Cents, ParsedAmount } from '@/core/money'
 
 /**

@@ -5,7 +5,7 @@ import { uni } from '@/core/uni'
 import { alreadyShown, toast } from '@/core/toast'
 import { fromCents, type ParsedAmount } from '@/core/money'
 import { useMoneyMove, type MoveOutcome } from '@/composables/use-money-move'
-import { pickWithdrawChannelId } from './withdraw-model'
+import { pickWithdrawChannelId } from './withdraw-channels'
 import type { WithdrawPage } from './use-withdraw-page'
 
 /** The withdraw page's money forms; each sends one request at a time. */
