@@ -7,7 +7,7 @@ import { formatMoney } from '@/core/format'
  */
 export type Cents = number
 
-/** Game money bought by one USDT: the one rate every game-wallet screen converts at. */
+/** Game money bought by one USDT: the one rate of every USDT game transfer and its previews. */
 export const USDT_GAME_RATE = 7
 
 /**
