@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_PASSWORD, useClient, waitForMount, type StubFault } from './harness'
 import { openMemberPage, signInMember, toast } from './payout-support'
+import { passGate, tab } from './withdraw-support'
 
 const ctx = useClient()
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
@@ -69,6 +70,20 @@ describe('a failed load is never shown as data', () => {
     await page.locator('.rc-retry').click()
     await eventually(() => page.locator('.rc-card').count()).toBe(15)
     expect(await page.locator('.rc-failed').count()).toBe(0)
+    await page.close()
+  })
+
+  it.each(FAULTS)('withdraw accounts after %s: "加载失败" and "重试" where the accounts go, no binding invitation; "重试" lists them', async (_, fault) => {
+    await ctx.stub.fault({ target: 'primary', pathPrefix: '/member/bankCards', ...fault })
+    const page = await openSignedIn('/pages/finance/withdraw')
+    await passGate(page)
+    await tab(page, 'quick:hot').click()
+    await page.locator('.wd-quick .wd-accounts-failed').waitFor()
+    expect(await page.locator('.wd-quick .wd-accounts-failed').textContent()).toContain('加载失败')
+    expect(await page.locator('.wd-quick').textContent()).not.toContain('添加银行卡 / 支付宝 / 微信')
+    await page.locator('.wd-quick .wd-accounts-retry').click()
+    await eventually(() => page.locator('.wd-quick .wd-account[data-account]').count()).toBeGreaterThan(0)
+    expect(await page.locator('.wd-accounts-failed').count()).toBe(0)
     await page.close()
   })
 })

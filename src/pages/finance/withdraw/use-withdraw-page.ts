@@ -39,6 +39,8 @@ export function useWithdrawPage() {
   const siteStatus = ref<SiteInternalStatus | null>(null)
   const siteLoadFailed = ref(false)
   const accounts = ref<PayoutAccount[]>([])
+  /** The account list could not be read: the forms say so instead of inviting a first binding. */
+  const accountsFailed = ref(false)
   const exchangeRate = ref(0)
   const interest = reactive<Record<string, InterestConfig | undefined>>({})
 
@@ -100,8 +102,10 @@ export function useWithdrawPage() {
   async function loadAccounts(): Promise<void> {
     try {
       accounts.value = await getBankCards()
+      accountsFailed.value = false
     } catch {
       accounts.value = []
+      accountsFailed.value = true
     }
     selectDefaultAccounts()
   }
@@ -322,6 +326,8 @@ export function useWithdrawPage() {
     siteStatus,
     siteLoadFailed,
     accounts,
+    accountsFailed,
+    loadAccounts,
     exchangeRate,
     active,
     selection,
