@@ -3,6 +3,7 @@ import { useTimeoutFn } from '@vueuse/core'
 import type NxPayoutBindingSheet from '@/components/nx-payout-binding-sheet/index.vue'
 import { uni } from '@/core/uni'
 import { PAGE } from '@/core/page-paths'
+import { toast } from '@/core/toast'
 import { channelAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
 import { isQuickEligible } from './withdraw-channels'
 import type { WithdrawPage } from './use-withdraw-page'
@@ -35,12 +36,12 @@ export function usePayoutBinding(page: WithdrawPage) {
   /** A bank card needs the real name first; every form needs a bound phone. */
   function mayOpenForm(type: string): boolean {
     if (type === 'bank' && !page.user.userInfo?.realName) {
-      uni.showToast({ title: '绑定银行卡需先完成实名认证', icon: 'none', duration: 2500 })
+      toast('绑定银行卡需先完成实名认证', 2500)
       profileTimer.start()
       return false
     }
     if (!page.user.userInfo?.phone) {
-      uni.showToast({ title: '请先绑定手机号', icon: 'none', duration: 2500 })
+      toast('请先绑定手机号', 2500)
       return false
     }
     return true
