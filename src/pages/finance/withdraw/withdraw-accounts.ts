@@ -1,11 +1,8 @@
+/** The payout accounts the withdraw forms offer, their selection keys and the quick channels that fit them. */
 import type { PayoutAccount } from '@/api/finance'
 import { channelAccountType, normalizeAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
 import { isQuickEligible, isSpecialChannel } from './withdraw-channels'
 import { text, type WithdrawChannel } from './withdraw-records'
-
-/** The payout accounts the withdraw forms offer, their selection keys and the quick channels that fit them. */
-
-// ---- payout accounts ---------------------------------------------------
 
 export type AccountGroup = 'cny' | 'usdt' | 'ebpay' | 'goubao'
 

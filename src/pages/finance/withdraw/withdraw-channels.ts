@@ -1,3 +1,4 @@
+/** The withdraw channels: which are special, their flags, their categories and tabs, and the sub-channel a submission carries. */
 import { channelAccountType } from '@/components/nx-payout-binding-sheet/payout-account'
 import {
   displayLabel,
@@ -17,8 +18,6 @@ import {
   type WithdrawView,
 } from './withdraw-records'
 import { readNumber } from '@/core/money'
-
-/** The withdraw channels: which are special, their flags, their categories and tabs, and the sub-channel a submission carries. */
 
 const SPECIAL_TYPES = ['cny_to_usdt', 'ebpay', 'goubao', 'site_internal']
 const NOT_QUICK_ACCOUNT_TYPES = ['usdt', 'ebpay', 'goubao', 'site_internal']
@@ -262,7 +261,6 @@ export function quickCategoryStillOffered(channels: WithdrawChannel[], currency:
       (currency === 'USDT' ? !isSpecialChannel(c) && channelAccountType(c) === 'usdt' : isQuickEligible(c)),
   )
 }
-
 
 // ---- sub-channel ids ---------------------------------------------------
 

@@ -1,12 +1,11 @@
+/** What the precheck allows, the limits and amounts of each form, the fees and the previews, all in cents. */
 import type { WithdrawFeeNotice, WithdrawPrecheck } from '@/api/finance'
 import { centsText, divideFloor, fromCents, readNumber, toCents, type Cents } from '@/core/money'
 import { pickWithdrawChannelId, schemaOf } from './withdraw-channels'
 import { firstText, isRecord, isTrue, listOf, text, type Currency, type WithdrawChannel, type WithdrawSubChannel } from './withdraw-records'
 
-/** What the precheck allows, the limits and amounts of each form, the fees and the previews, all in cents. */
-
+/** A figure as cents, an unreadable one as 0. */
 export const figureCents = (figure: unknown): Cents => toCents(figure) ?? 0
-
 
 // ---- precheck ----------------------------------------------------------
 
@@ -62,7 +61,6 @@ export function ebRemaining(precheck: WithdrawPrecheck | null): number | null {
 }
 
 export const walletExhausted = (precheck: WithdrawPrecheck | null): boolean => precheck?.ebLimit?.exhausted === true
-
 
 // ---- limits ------------------------------------------------------------
 
@@ -129,7 +127,6 @@ export function fillAllText(amount: number, whole = false): string {
   if (cents <= 0) return ''
   return whole ? String(Math.floor(cents / 100)) : centsText(cents)
 }
-
 
 export interface FeeNotice {
   /** null: unlimited. */

@@ -1,8 +1,5 @@
-import { displayLabel, firstText, text, type WithdrawCategory, type WithdrawChannel } from './withdraw-records'
-
 /** The titles and arrival texts of the withdraw forms. */
-
-// ---- texts -------------------------------------------------------------
+import { displayLabel, firstText, text, type WithdrawCategory, type WithdrawChannel } from './withdraw-records'
 
 const QUEUED_WORDS = ['普通', '排队', 'normal', 'ordinary', 'standard', 'general', 'regular']
 const FAST_WORDS = ['快捷', '快速', '加速', 'quick', 'fast', 'speed', 'express']
