@@ -115,6 +115,24 @@ describe('clearing', () => {
     await inbox.clearAllMessages()
     expect(api.readAllMessages).not.toHaveBeenCalled()
     expect(inbox.rows.value).toHaveLength(5)
+    // A cancelled question leaves "清空" usable.
+    await inbox.clearAllMessages()
+    expect(api.readAllMessages).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks once and clears once for a second tap while the question is open', async () => {
+    serve(5)
+    const inbox = useInbox()
+    await inbox.loadMessages(true)
+    let answer: (value: { confirm: boolean; cancel: boolean }) => void = () => undefined
+    uni.showModal.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = inbox.clearAllMessages()
+    const second = inbox.clearAllMessages()
+    answer({ confirm: true, cancel: false })
+    await Promise.all([first, second])
+    expect(uni.showModal).toHaveBeenCalledTimes(1)
+    expect(api.readAllMessages).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['已清空'])
   })
 })
 

@@ -5,6 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import { uni } from '@/core/uni'
+import { safeRedirectTarget } from '@/core/redirect-target'
 import {
   deleteMessage,
   getMessageDetail,
@@ -172,9 +173,15 @@ export function useInbox(options: InboxOptions = {}) {
   /** Deletes every message of the current tab and filter under one overlay; those that fail stay listed. */
   async function clearAllMessages(): Promise<void> {
     if (clearing) return
-    const answer = await uni.showModal({ title: '提示', content: '确定删除所有消息？' })
-    if (!answer.confirm) return
+    // Raised before the question, so a second tap neither asks again nor clears twice.
     clearing = true
+    let confirmed = false
+    try {
+      confirmed = (await uni.showModal({ title: '提示', content: '确定删除所有消息？' })).confirm
+    } finally {
+      if (!confirmed) clearing = false
+    }
+    if (!confirmed) return
     listSeq++
     loading.value = false
     uni.showLoading({ title: '加载中...' })
@@ -209,7 +216,7 @@ export function useInbox(options: InboxOptions = {}) {
     if (message.detailUrl) {
       shown.value = null
       detailLoading.value = false
-      uni.navigateTo({ url: message.detailUrl }).catch(() => undefined)
+      uni.navigateTo({ url: safeRedirectTarget(message.detailUrl) }).catch(() => undefined)
       return
     }
     shown.value = { ...message }
