@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type RouteLocationNormalized, type 
 import { routeTable } from './route-table'
 import { AGENT_EMBED_PATH, isAgentEmbedded, postToAgentHost } from '@/core/agent-embed'
 import { PAGE } from '@/core/page-paths'
+import { safeRedirectTarget } from '@/core/redirect-target'
 
 const ALWAYS_TOP = PAGE.activityDetail
 
@@ -22,4 +23,22 @@ export const appRouter = createRouter({
   },
 })
 
-appRouter.beforeEach((to) => guardEmbeddedNavigation(to))
+/**
+ * An address no route knows (a misspelt link, a stale bookmark) opens the home
+ * page rather than an empty shell; a `redirect` handed to a page never leads
+ * to one that frames an address the link supplies.
+ */
+export function guardUnknownAndRedirect(to: RouteLocationNormalized): true | RouteLocationRaw {
+  if (to.matched.length === 0) return { path: PAGE.home, replace: true }
+  const redirect = to.query.redirect
+  const target = Array.isArray(redirect) ? redirect[0] : redirect
+  if (typeof target === 'string' && target !== '' && safeRedirectTarget(target) !== target) {
+    return { path: to.path, query: { ...to.query, redirect: PAGE.home }, hash: to.hash, replace: true }
+  }
+  return true
+}
+
+appRouter.beforeEach((to) => {
+  const embedded = guardEmbeddedNavigation(to)
+  return embedded === true ? guardUnknownAndRedirect(to) : embedded
+})

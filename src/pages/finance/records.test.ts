@@ -19,6 +19,7 @@ vi.mock('@/api/finance', () => {
 import { getRechargeRecords } from '@/api/finance'
 import { uni } from '@/core/uni'
 import RecordsPage from './records.vue'
+import { pageComponents } from '@/test-support/page-components'
 
 let toasts: string[]
 
@@ -41,10 +42,14 @@ describe('records page', () => {
       .mockResolvedValueOnce({ rows: rows(0, 15), total: 40 })
       .mockRejectedValueOnce(new Error('down'))
       .mockResolvedValueOnce({ rows: rows(15, 15) } as never)
-    const wrapper = mount(RecordsPage, { global: { stubs: { teleport: true } } })
+    const wrapper = mount(RecordsPage, { global: { components: pageComponents, stubs: { teleport: true } } })
     await flushPromises()
     expect(wrapper.findAll('.rc-card')).toHaveLength(15)
-    const scrollEnd = () => wrapper.find('.rc-list').trigger('scrolltolower')
+    const scrollEnd = async () => {
+      const list = wrapper.findAllComponents(pageComponents['scroll-view']).find((view) => view.classes('rc-list'))
+      list?.vm.$emit('scrolltolower', { detail: { direction: 'bottom' } })
+      await flushPromises()
+    }
     await scrollEnd()
     await flushPromises()
     expect(toasts).toEqual(['加载失败，请稍后重试'])

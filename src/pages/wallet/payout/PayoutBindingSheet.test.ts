@@ -14,6 +14,7 @@ import { uni } from '@/core/uni'
 import { useUserStore } from '@/stores/user'
 import type { UserInfo } from '@/api/account'
 import PayoutBindingSheet from './PayoutBindingSheet.vue'
+import { pageComponents } from '@/test-support/page-components'
 
 type Sheet = InstanceType<typeof PayoutBindingSheet>
 
@@ -25,7 +26,7 @@ function mountSheet(member: Partial<UserInfo> = {}, props: Record<string, unknow
   useUserStore().userInfo = { realName: '李明轩', phone: '13800138000', hasPayPassword: true, ...member } as UserInfo
   const wrapper = mount(PayoutBindingSheet, {
     props: { page: 'manage', chooserTypes: ['bank', 'alipay', 'wechat'], ...props },
-    global: { plugins: [pinia], stubs: { teleport: true } },
+    global: { plugins: [pinia], components: pageComponents, stubs: { teleport: true } },
   })
   return { wrapper, sheet: wrapper.vm as unknown as Sheet }
 }
