@@ -146,6 +146,16 @@ describe('loading and the dialog', () => {
     expect(api.getUnreadMessageCount).not.toHaveBeenCalled()
   })
 
+  it('marks a failed first page as failed, not empty, until a retry loads it', async () => {
+    serve(5)
+    const inbox = useInbox()
+    api.getMessageList.mockRejectedValueOnce(new Error('down'))
+    await inbox.loadMessages(true)
+    expect([inbox.rows.value.length, inbox.loadFailed.value]).toEqual([0, true])
+    await inbox.loadMessages(true)
+    expect([inbox.rows.value.length, inbox.loadFailed.value]).toEqual([5, false])
+  })
+
   it('keeps the rows and the page number after a failed page, so the next try asks for the same page', async () => {
     serve(45)
     const inbox = useInbox()

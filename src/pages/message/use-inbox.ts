@@ -63,6 +63,9 @@ export function useInbox(options: InboxOptions = {}) {
     return params
   }
 
+  /** The latest page load failed: with no rows loaded the list says so, never "暂无消息". */
+  const loadFailed = ref(false)
+
   /** One page; a switch of tab or filter (`restart`) drops the running load and starts at once. */
   async function loadMessages(reset: boolean, restart = false): Promise<void> {
     if ((loading.value && !restart) || !signedIn()) return
@@ -75,6 +78,7 @@ export function useInbox(options: InboxOptions = {}) {
     const seq = ++listSeq
     const pageNum = nextPage.value
     loading.value = true
+    loadFailed.value = false
     try {
       const reply = await getMessageList(listParams(pageNum))
       if (seq !== listSeq) return
@@ -84,6 +88,7 @@ export function useInbox(options: InboxOptions = {}) {
       nextPage.value = pageNum + 1
     } catch {
       // the request layer has shown its toast; scrolling to the end tries again
+      if (seq === listSeq) loadFailed.value = true
     } finally {
       if (seq === listSeq) loading.value = false
     }
@@ -183,6 +188,7 @@ export function useInbox(options: InboxOptions = {}) {
     }
     if (!confirmed) return
     listSeq++
+    loadFailed.value = false
     loading.value = false
     uni.showLoading({ title: '加载中...' })
     let cleared = false
@@ -271,6 +277,7 @@ export function useInbox(options: InboxOptions = {}) {
     tab,
     hideRead,
     loading,
+    loadFailed,
     hasMore,
     rows,
     counts,
