@@ -129,7 +129,7 @@ describe('promo banners', () => {
     await openLogin(page, ctx, '?localMode=login')
     const dots = page.locator('.auth-promo__dots')
     await expect.poll(() => dots.count()).toBe(2)
-    // The stand-in's list: two from a JSON list, one from JSON text of a list, one kept from a comma list.
+    // The stand-in's list: two from a list, one from JSON text of a list, one kept from a comma list.
     expect(await panel(page).locator('.auth-promo__dot').count()).toBe(4)
     await panel(page).getByRole('button', { name: '第3张Banner' }).click()
     const pressed = await page.locator('.auth-promo__dot[aria-pressed="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))
