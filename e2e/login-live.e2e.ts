@@ -132,6 +132,17 @@ describe('where the login leads', () => {
   it.each([
     ['a redirect encoded twice lands on the plain path', encodeURIComponent(encodeURIComponent('/pages/help/index?tab=introduction')), /#\/pages\/help\/index\?tab=introduction$/],
     ['a redirect that is not valid encoding is used unchanged', encodeURIComponent('/pages/help/index?x=100%'), /#\/pages\/help\/index\?x=100/],
+    [
+      'a redirect to a web view of an outside address lands on home',
+      encodeURIComponent(`/pages/webview/index?url=${encodeURIComponent('https://evil.example/login')}&name=${encodeURIComponent('请重新输入密码')}`),
+      /#\/pages\/index\/index$/,
+    ],
+    [
+      'the same, encoded twice',
+      encodeURIComponent(encodeURIComponent(`/pages/webview/index?url=${encodeURIComponent('https://evil.example/login')}`)),
+      /#\/pages\/index\/index$/,
+    ],
+    ['a redirect to a game played from an outside address lands on home', encodeURIComponent('/pages/game/play?url=https%3A%2F%2Fevil.example%2F'), /#\/pages\/index\/index$/],
   ])('%s', async (_name, redirect, landing) => {
     const page = await ctx.newPage()
     await openLogin(page, ctx, `?redirect=${redirect}`)
