@@ -139,6 +139,21 @@ describe('promo banners', () => {
     await page.context().close()
   })
 
+  it('a banner whose picture field is a list shows its pictures, two dots for two', async () => {
+    await fetch(ctx.url('api/__stub/banner/custom'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ positionCode: 'login_promo', banners: [{ id: 175, imageUrlH5: ['/images/auth/promo-arena.png', '/static/promo-event/qv7/banner.png'] }] }),
+    })
+    const page = await ctx.newPage()
+    await openLogin(page, ctx)
+    await expect.poll(() => page.locator('.auth-promo__dot').count()).toBe(2)
+    expect(await page.locator('.auth-promo__image').first().getAttribute('src')).toBe('/images/auth/promo-arena.png')
+    await page.getByRole('button', { name: '第2张Banner' }).click()
+    await expect.poll(() => page.locator('.auth-promo__image').first().getAttribute('src')).toBe('/static/promo-event/qv7/banner.png')
+    await page.context().close()
+  })
+
   it('no banners: the default picture without dots', async () => {
     await ctx.stub.fault({ target: 'primary', kind: 'empty', count: 1, pathPrefix: '/banner/list' })
     const page = await ctx.newPage()
