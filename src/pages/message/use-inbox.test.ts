@@ -146,6 +146,19 @@ describe('loading and the dialog', () => {
     expect(api.getUnreadMessageCount).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a page of the client', '/pages/activity/index', '/pages/activity/index'],
+    ['a web view of an outside address', '/pages/webview/index?url=https%3A%2F%2Fevil.example%2F', '/pages/index/index'],
+    ['an outside address', 'https://evil.example/', '/pages/index/index'],
+  ])('a message linking to %s opens %s', async (_name, detailUrl, opened) => {
+    api.getMessageList.mockResolvedValue({ rows: [{ ...message(1), detailUrl }], total: 1 })
+    const inbox = useInbox()
+    await inbox.loadMessages(true)
+    inbox.openMessageDetail(inbox.rows.value[0], 0)
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: opened })
+    expect(api.getMessageDetail).not.toHaveBeenCalled()
+  })
+
   it('marks a failed first page as failed, not empty, until a retry loads it', async () => {
     serve(5)
     const inbox = useInbox()
