@@ -14,7 +14,7 @@ import {
   type RecycleResult,
 } from '@/api/game'
 import { getWalletSummary, isCurrencyCode, type CurrencyCode, type WalletSummary } from '@/api/wallet'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/core/uni-storage'
+import { readSessionText, removeSessionText, writeSessionText } from '@/core/storage'
 
 export type { GameTransferReply, RecycleDetail, RecycleResult } from '@/api/game'
 export type { CurrencyCode, WalletSummary } from '@/api/wallet'
@@ -77,7 +77,7 @@ function toWalletEntry(raw: Record<string, unknown>): WalletEntry {
 }
 
 function readStoredCode(key: string): CurrencyCode | null {
-  const stored = getStorageSync(key)
+  const stored = readSessionText(key)
   return isCurrencyCode(stored) ? stored : null
 }
 
@@ -110,7 +110,7 @@ export const useWalletStore = defineStore('wallet', () => {
   const loading = ref(false)
   /** An overview has been read for this session: until then the balances are unknown, not 0. */
   const overviewRead = ref(false)
-  /** The latest overview load failed (the previous overview, if any, stays). */
+  /** The latest overview request failed: the balances above are not the platform's current word. */
   const overviewFailed = ref(false)
   const wallets = ref<WalletEntry[]>([])
   const activeCurrency = ref<CurrencyCode>(readStoredCode(ACTIVE_CURRENCY_KEY) ?? 'CNY')
@@ -131,7 +131,7 @@ export const useWalletStore = defineStore('wallet', () => {
   function setActiveCurrency(currency: CurrencyCode): void {
     if (currency === activeCurrency.value) return
     activeCurrency.value = currency
-    setStorageSync(ACTIVE_CURRENCY_KEY, currency)
+    writeSessionText(ACTIVE_CURRENCY_KEY, currency)
   }
 
   function takeBalances(wallet: WalletEntry): void {
@@ -184,9 +184,9 @@ export const useWalletStore = defineStore('wallet', () => {
     const wallet = wallets.value.find((w) => w.currencyType === currency)
     if (!wallet) return
     activeCurrency.value = currency
-    setStorageSync(ACTIVE_CURRENCY_KEY, currency)
+    writeSessionText(ACTIVE_CURRENCY_KEY, currency)
     memberChoice = currency
-    setStorageSync(MEMBER_CURRENCY_KEY, currency)
+    writeSessionText(MEMBER_CURRENCY_KEY, currency)
     takeBalances(wallet)
   }
 
@@ -228,7 +228,7 @@ export const useWalletStore = defineStore('wallet', () => {
     totalGameBalance.value = 0
     wallets.value = []
     memberChoice = null
-    removeStorageSync(MEMBER_CURRENCY_KEY)
+    removeSessionText(MEMBER_CURRENCY_KEY)
   }
 
   return {
