@@ -101,6 +101,6 @@ describe('unknown addresses and handed-in redirects', () => {
     ],
   ])('%s', async (_name, address, expected) => {
     const { appRouter, guardUnknownAndRedirect } = await import('./router')
-    expect(guardUnknownAndRedirect(appRouter.resolve(address) as Parameters<typeof guardUnknownAndRedirect>[0])).toEqual(expected)
+    expect(await guardUnknownAndRedirect(appRouter.resolve(address) as Parameters<typeof guardUnknownAndRedirect>[0])).toEqual(expected)
   })
 })

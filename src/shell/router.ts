@@ -2,7 +2,6 @@ import { createRouter, createWebHashHistory, type RouteLocationNormalized, type 
 import { routeTable } from './route-table'
 import { AGENT_EMBED_PATH, isAgentEmbedded, postToAgentHost } from '@/core/agent-embed'
 import { PAGE } from '@/core/page-paths'
-import { safeRedirectTarget } from '@/core/redirect-target'
 
 const ALWAYS_TOP = PAGE.activityDetail
 
@@ -28,11 +27,14 @@ export const appRouter = createRouter({
  * page rather than an empty shell; a `redirect` handed to a page never leads
  * to one that frames an address the link supplies.
  */
-export function guardUnknownAndRedirect(to: RouteLocationNormalized): true | RouteLocationRaw {
+export async function guardUnknownAndRedirect(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
   if (to.matched.length === 0) return { path: PAGE.home, replace: true }
   const redirect = to.query.redirect
   const target = Array.isArray(redirect) ? redirect[0] : redirect
-  if (typeof target === 'string' && target !== '' && safeRedirectTarget(target) !== target) {
+  if (typeof target !== 'string' || target === '') return true
+  // Only a navigation that carries a redirect needs the check, so it stays out of the start-up code.
+  const { safeRedirectTarget } = await import('@/core/redirect-target')
+  if (safeRedirectTarget(target) !== target) {
     return { path: to.path, query: { ...to.query, redirect: PAGE.home }, hash: to.hash, replace: true }
   }
   return true
