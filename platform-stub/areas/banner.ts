@@ -11,7 +11,7 @@ interface StubBanner {
   bannerTitle: string
   description: string
   imageUrl: string
-  imageUrlH5: string
+  imageUrlH5: string | string[]
   actionType: 'internal' | 'external' | 'game' | 'popup' | 'none'
   actionUrl: string
   actionUrlH5: string
@@ -68,9 +68,9 @@ function seedBanners(): StubBanner[] {
     banner(151, 'home_brand_history', { bannerTitle: '品牌历程', actionType: 'external', actionUrl: 'https://example.com/brand' }),
     banner(161, 'app_download_carousel', { bannerTitle: '下载APP' }),
     // The sign-in banners hold their pictures in the field's looser forms: a
-    // JSON list, a JSON list written as JSON text, and addresses separated by
+    // list, a JSON list written as JSON text, and addresses separated by
     // full-width commas, some of which are no picture address at all.
-    banner(171, 'login_promo', { bannerTitle: '注册有礼', imageUrlH5: JSON.stringify([LOGIN_PROMO_IMAGES[0], LOGIN_PROMO_IMAGES[1]]) }),
+    banner(171, 'login_promo', { bannerTitle: '注册有礼', imageUrlH5: [LOGIN_PROMO_IMAGES[0], LOGIN_PROMO_IMAGES[1]] }),
     banner(172, 'login_promo', { bannerTitle: '赛事竞猜', imageUrlH5: JSON.stringify(JSON.stringify([LOGIN_PROMO_IMAGES[2]])) }),
     banner(173, 'login_promo', { bannerTitle: '会员专享', imageUrlH5: `${LOGIN_PROMO_IMAGES[3]}，//h/a.png，/images/auth/logo.svg` }),
     banner(181, 'cs_promo_app', { bannerTitle: '客服推荐', imageUrlH5: bannerPicture(181), actionType: 'external', actionUrlH5: 'https://download.torvane.example/partner-app' }),
