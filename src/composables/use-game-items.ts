@@ -1,0 +1,46 @@
+/**
+ * The games of a hall grid, loaded for the screen's current choice. A member
+ * who changes the choice quickly has several loads under way: only the reply
+ * to the newest one sets the list and ends the loading view. One change of
+ * the choice is one load, however many of its parts a tap changes at once.
+ */
+import { computed, ref, watch, type Ref } from 'vue'
+import { getGameItems, type GameItem, type GameItemsQuery } from '@/api/game'
+
+export function useGameItems(query: Ref<GameItemsQuery | null>) {
+  const games = ref<GameItem[]>([])
+  const loading = ref(false)
+  let started = false
+  let seq = 0
+  let requestedKey = ''
+  const key = computed(() => (query.value ? JSON.stringify(query.value) : ''))
+
+  async function load(): Promise<void> {
+    const asked = query.value
+    if (!asked) return
+    const mine = ++seq
+    requestedKey = key.value
+    loading.value = true
+    try {
+      const reply = await getGameItems(asked)
+      if (mine === seq) games.value = Array.isArray(reply.rows) ? reply.rows : []
+    } catch {
+      // the request layer has shown its toast
+      if (mine === seq) games.value = []
+    } finally {
+      if (mine === seq) loading.value = false
+    }
+  }
+
+  watch(key, (next) => {
+    if (started && next && next !== requestedKey) void load()
+  })
+
+  /** The first load, once the screen has made its first choice; later changes load by themselves. */
+  function start(): Promise<void> {
+    started = true
+    return load()
+  }
+
+  return { games, loading, start }
+}
