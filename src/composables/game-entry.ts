@@ -23,9 +23,14 @@ export function navigate(url: string): Promise<boolean> {
   )
 }
 
-/** The login page, returning to `back` after a sign-in. */
-export function openLogin(back: string): void {
-  void navigate(`${PAGE.login}?redirect=${encodeURIComponent(back)}`)
+/**
+ * The login page, returning to `back` after a sign-in. A page that is of no use
+ * to a guest gives its place to the login page, so going back does not lead here again.
+ */
+export function openLogin(back: string, replace = false): void {
+  const url = `${PAGE.login}?redirect=${encodeURIComponent(back)}`
+  if (replace) uni.redirectTo({ url }).catch(() => undefined)
+  else void navigate(url)
 }
 
 export function isUnderMaintenance(platform: Pick<GamePlatform, 'maintainStatus'> | undefined): boolean {
