@@ -108,6 +108,8 @@ export const useWalletStore = defineStore('wallet', () => {
   const lockedBalance = ref(0)
   const totalGameBalance = ref(0)
   const loading = ref(false)
+  /** The latest overview request failed: the balances above are not the platform's current word. */
+  const overviewFailed = ref(false)
   const wallets = ref<WalletEntry[]>([])
   const activeCurrency = ref<CurrencyCode>(readStoredCode(ACTIVE_CURRENCY_KEY) ?? 'CNY')
   // The member's own pick on this device; a currency adopted from a reply never lands here.
@@ -161,9 +163,13 @@ export const useWalletStore = defineStore('wallet', () => {
     loading.value = true
     try {
       const reply = await getWalletSummary(options.silent === true)
-      if (seq === overviewSeq) applyOverview(reply ?? {})
+      if (seq === overviewSeq) {
+        applyOverview(reply ?? {})
+        overviewFailed.value = false
+      }
     } catch {
       // the previous overview stays; a non-silent load was toasted by the request layer
+      if (seq === overviewSeq) overviewFailed.value = true
     } finally {
       if (seq === overviewSeq) loading.value = false
     }
@@ -211,6 +217,7 @@ export const useWalletStore = defineStore('wallet', () => {
   function clearForLogout(): void {
     overviewSeq++
     loading.value = false
+    overviewFailed.value = false
     centerBalance.value = 0
     frozenBalance.value = 0
     lockedBalance.value = 0
@@ -226,6 +233,7 @@ export const useWalletStore = defineStore('wallet', () => {
     lockedBalance,
     totalGameBalance,
     loading,
+    overviewFailed,
     wallets,
     activeCurrency,
     activeWallet,
