@@ -5,15 +5,12 @@
  */
 import type { GameItem, GamePlatform } from '@/api/game'
 import { buildPlayRoute } from '@/api/game-catalogue'
-import { PAGE } from '@/core/page-paths'
+import { toast } from '@/core/toast'
 import { uni } from '@/core/uni'
 import { useUserStore } from '@/stores/user'
+import { loginAddressFor } from '@/composables/use-member-gate'
 
 export const MAINTENANCE_TEXT = '游戏维护中'
-
-export function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
 
 /** A navigation that fails leaves the member where they are. */
 export function navigate(url: string): Promise<boolean> {
@@ -23,14 +20,9 @@ export function navigate(url: string): Promise<boolean> {
   )
 }
 
-/**
- * The login page, returning to `back` after a sign-in. A page that is of no use
- * to a guest gives its place to the login page, so going back does not lead here again.
- */
-export function openLogin(back: string, replace = false): void {
-  const url = `${PAGE.login}?redirect=${encodeURIComponent(back)}`
-  if (replace) uni.redirectTo({ url }).catch(() => undefined)
-  else void navigate(url)
+/** The login page, returning to `back` after a sign-in. */
+export function openLogin(back: string): void {
+  void navigate(loginAddressFor(back))
 }
 
 export function isUnderMaintenance(platform: Pick<GamePlatform, 'maintainStatus'> | undefined): boolean {
