@@ -119,4 +119,25 @@ describe('game lobby', () => {
     expect((await itemQueries())[2]).toMatchObject({ keyword: '糖果', tag: 'jackpot' })
     await page.locator('.lobby-summary', { hasText: '关键词: 糖果' }).waitFor()
   })
+
+  it('eight platforms: six chips, and the other two through "筛选"', async () => {
+    await catalogueVariant(ctx, 'eight-slots')
+    const page = await ctx.newPage()
+    const listings: string[] = []
+    page.on('dialog', (dialog) => {
+      listings.push(dialog.message())
+      // The eighth platform, after "全部平台".
+      void dialog.accept('9')
+    })
+    await openAt(ctx, page, `${LOBBY}?category=egame`)
+    await eventually(() => gameCards(page).count()).toBeGreaterThan(0)
+    expect(await page.locator('.lobby-chip').allTextContents()).toEqual(['全部', '推荐', 'PG电子', 'JDB电子', 'MG电子', '捕鱼达人', 'CQ9电子', 'FC电子'])
+    await page.locator('.lobby-search__filter').click()
+    await eventually(() => itemQueries()).toHaveLength(2)
+    expect((await itemQueries())[1]).toEqual({ categoryCode: 'egame', pageNum: '1', pageSize: '60', platformCode: 'pp' })
+    expect(listings[0]).toContain('1. 全部平台')
+    expect(listings[0]).toContain('9. PP电子')
+    expect(await page.locator('.lobby-chip.is-active').count()).toBe(0)
+    await page.locator('.nx-empty', { hasText: '暂无符合条件的游戏' }).waitFor()
+  })
 })
