@@ -142,7 +142,7 @@ it('times a chip tap and an applied search in the e-game hall against a bare pag
       await timeUntilPainted(
         client,
         `document.querySelector('.egame-chip[data-chip="platform:${code}"]').click()`,
-        gridReady(CLIENT_CARD, '.egame-card__platform', PLATFORM_NAMES[code]),
+        gridReady(CLIENT_CARD, '.hall-card__platform', PLATFORM_NAMES[code]),
       ),
     )
     const keyword = KEYWORDS[run % KEYWORDS.length]

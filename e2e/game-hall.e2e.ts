@@ -27,7 +27,7 @@ async function bannerClicks(): Promise<unknown[]> {
 
 const cards = (page: Page) => page.locator('.egame-card:not(.egame-card--placeholder)')
 const activeChip = (page: Page) => page.locator('.egame-chip.is-active').getAttribute('data-chip')
-const platformLabels = (page: Page) => page.locator('.egame-card__platform').allTextContents()
+const platformLabels = (page: Page) => page.locator('.hall-card__platform').allTextContents()
 
 async function memberHall(route = HALL): Promise<Page> {
   const page = await memberPage(ctx, await signedInMember(ctx))

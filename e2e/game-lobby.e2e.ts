@@ -21,7 +21,7 @@ async function itemQueries(): Promise<Array<Record<string, string>>> {
 }
 
 const gameCards = (page: Page) => page.locator('.lobby-game')
-const platformNames = (page: Page) => page.locator('.lobby-game__platform').allTextContents()
+const platformNames = (page: Page) => page.locator('.hall-card__platform').allTextContents()
 const activeChip = (page: Page) => page.locator('.lobby-chip.is-active').getAttribute('data-chip')
 
 async function guestLobby(route: string): Promise<Page> {
@@ -47,7 +47,7 @@ describe('game lobby', () => {
     await page.locator('.nx-navbar', { hasText: '体育大厅' }).waitFor()
     await eventually(() => page.locator('.lobby-card__name').allTextContents()).toEqual(['TY体育', '沙巴体育', 'IM体育'])
     expect(await page.locator('.lobby-cat__name').allTextContents()).toEqual(['体育场馆', '真人娱乐', '电子游戏', '棋牌游戏'])
-    await page.locator('.lobby-intro__count', { hasText: '3 个平台' }).waitFor()
+    await page.locator('.hall-intro__count', { hasText: '3 个平台' }).waitFor()
   })
 
   it('an empty catalogue is shown as such, not replaced by the built-in one', async () => {
