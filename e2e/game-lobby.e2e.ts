@@ -140,4 +140,15 @@ describe('game lobby', () => {
     expect(await page.locator('.lobby-chip.is-active').count()).toBe(0)
     await page.locator('.nx-empty', { hasText: '暂无符合条件的游戏' }).waitFor()
   })
+
+  it('opened again with another category while mounted, it selects that category from the catalogue it has', async () => {
+    const page = await guestLobby(`${LOBBY}?category=sport`)
+    await page.locator('.nx-navbar', { hasText: '体育大厅' }).waitFor()
+    await page.evaluate((lobby) => {
+      window.location.hash = `#${lobby}?category=live`
+    }, LOBBY)
+    await page.locator('.nx-navbar', { hasText: '真人大厅' }).waitFor()
+    await expect(page.locator('.lobby-cat.is-active').getAttribute('data-code')).resolves.toBe('live')
+    expect((await ctx.stub.requests()).filter((r) => r.path === '/game/list')).toHaveLength(1)
+  })
 })
