@@ -119,6 +119,22 @@ window.bare = createApp({
 </script></body></html>`
 }
 
+/**
+ * Waits until the pictures of the grid before have stopped coming in (no new picture for 200 ms) and two
+ * frames passed, so a run times its own action, not the tail of the one before.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100_000))
+  let seen = -1
+  for (;;) {
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/img/')).length)
+    if (loaded === seen) break
+    seen = loaded
+    await page.waitForTimeout(200)
+  }
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
@@ -138,6 +154,7 @@ it('times a chip tap and an applied search in the e-game hall against a bare pag
   const clientTimes = { chip: [] as number[], search: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
     const code = CHIPS[run % CHIPS.length]
+    await settle(client)
     clientTimes.chip.push(
       await timeUntilPainted(
         client,
@@ -146,6 +163,7 @@ it('times a chip tap and an applied search in the e-game hall against a bare pag
       ),
     )
     const keyword = KEYWORDS[run % KEYWORDS.length]
+    await settle(client)
     clientTimes.search.push(
       await timeUntilPainted(
         client,
@@ -170,8 +188,10 @@ it('times a chip tap and an applied search in the e-game hall against a bare pag
   const bareTimes = { chip: [] as number[], search: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
     const code = CHIPS[run % CHIPS.length]
+    await settle(bare)
     bareTimes.chip.push(await timeUntilPainted(bare, `loadGames({ platformCode: '${code}' })`, gridReady('.card', '.platform', PLATFORM_NAMES[code])))
     const keyword = KEYWORDS[run % KEYWORDS.length]
+    await settle(bare)
     bareTimes.search.push(
       await timeUntilPainted(
         bare,
@@ -180,6 +200,7 @@ it('times a chip tap and an applied search in the e-game hall against a bare pag
       ),
     )
     await bare.evaluate(() => (window as unknown as { loadGames: (q: object) => Promise<void> }).loadGames({}))
+    await bare.waitForFunction(() => document.querySelector('.grid')?.getAttribute('data-keyword') === '' && document.querySelectorAll('.card').length === 60)
   }
   await bare.context().close()
 
