@@ -7,8 +7,9 @@ import { AGENT_EMBED_PATH } from '../src/core/agent-embed'
 const ctx = useClient()
 
 // Pages that may send a guest on to the login page as soon as they mount: the deposit tab by its
-// own check, the wallet overview through the refused reply of a member request.
-const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index'])
+// own check, the wallet overview through the refused reply of a member request, the bet records
+// through the member gate.
+const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/game/betRecords'])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 
