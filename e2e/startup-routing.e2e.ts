@@ -6,10 +6,19 @@ import { AGENT_EMBED_PATH } from '../src/core/agent-embed'
 
 const ctx = useClient()
 
-// Pages that may send a guest on to the login page as soon as they mount: the deposit tab by its
-// own check, the wallet overview through the refused reply of a member request, the pay-password
-// and platform-transfer pages by their member gate.
-const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/member/password', '/pages/game/transfer'])
+// Pages that send a guest on to the login page as soon as they mount, by their member gate or,
+// for the deposit tab, its own check.
+const GUEST_TO_LOGIN = new Set([
+  '/pages/finance/recharge',
+  '/pages/finance/withdraw',
+  '/pages/finance/records',
+  '/pages/wallet/index',
+  '/pages/wallet/manage',
+  '/pages/member/password',
+  '/pages/member/rebate',
+  '/pages/game/transfer',
+  '/pages/game/betRecords',
+])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 

@@ -7,7 +7,8 @@ import { registerSeed } from '../state.ts'
  * are counted per banner so that browser tests can see the report arrive.
  */
 interface StubBanner {
-  id: number
+  /** A number as the platform sends it; a custom banner may carry a text id, which is never reported. */
+  id: number | string
   bannerTitle: string
   description: string
   imageUrl: string
@@ -22,7 +23,7 @@ interface StubBanner {
 }
 
 /** A small inline picture, so banners show without any file behind them. */
-function bannerPicture(id: number): string {
+function bannerPicture(id: number | string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300"><rect width="750" height="300" fill="#2b4c8c"/><text x="375" y="165" font-size="48" fill="#fff" text-anchor="middle">Banner ${id}</text></svg>`
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
@@ -38,7 +39,7 @@ export const LOGIN_PROMO_IMAGES = [
   '/images/auth/promo-missing.png',
 ] as const
 
-function banner(id: number, positionCode: string, fields: Partial<StubBanner>): StubBanner {
+function banner(id: number | string, positionCode: string, fields: Partial<StubBanner>): StubBanner {
   return {
     id,
     bannerTitle: `活动横幅 ${id}`,
@@ -126,8 +127,8 @@ export function registerBanner(router: StubRouter): void {
     const positionCode = typeof body.positionCode === 'string' ? body.positionCode : ''
     const given = Array.isArray(body.banners) ? (body.banners as Array<Partial<StubBanner>>) : []
     const made = given
-      .filter((fields) => Number.isInteger(fields?.id))
-      .map((fields) => banner(Number(fields.id), positionCode, { ...fields, positionCode }))
+      .filter((fields) => Number.isInteger(fields?.id) || (typeof fields?.id === 'string' && fields.id !== ''))
+      .map((fields) => banner(fields.id as number | string, positionCode, { ...fields, positionCode }))
     banners = [...banners.filter((b) => b.positionCode !== positionCode), ...made]
     return { body: { ok: true, ids: made.map((b) => b.id) } }
   })

@@ -55,6 +55,12 @@ function readImageField(value: unknown): string | string[] {
   return ''
 }
 
+/** The banner's one picture: the phone picture (the first of a list), else the general one. */
+export function bannerPicture(record: Pick<BannerRecord, 'imageUrlH5' | 'imageUrl'>): string {
+  const phone = Array.isArray(record.imageUrlH5) ? record.imageUrlH5.find((item) => item.trim() !== '') : record.imageUrlH5
+  return phone?.trim() || (typeof record.imageUrl === 'string' ? record.imageUrl.trim() : '')
+}
+
 export function readBannerRecords(reply: unknown): BannerRecord[] {
   return readRecords<BannerRecord>(reply, BANNER_TEXT).map((record) =>
     record.imageUrlH5 === undefined ? record : { ...record, imageUrlH5: readImageField(record.imageUrlH5) },
