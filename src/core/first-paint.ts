@@ -49,3 +49,17 @@ function watchContentfulPaint(run: () => void): () => void {
 export function resetFirstPaintForTests(): void {
   painted = null
 }
+
+/** How long work put off to an idle moment waits at most, so a page that is never idle still gets it. */
+export const IDLE_WAIT_LIMIT_MS = 2000
+
+/** Settles after the first paint, in the first idle moment that follows it. */
+export function whenIdleAfterFirstPaint(): Promise<void> {
+  return afterFirstPaint().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS })
+        else setTimeout(resolve, 0)
+      }),
+  )
+}
