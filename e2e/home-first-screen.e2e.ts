@@ -43,6 +43,8 @@ async function exploreArrived(page: Page): Promise<void> {
 }
 
 const layoutShift = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift)
+/** The offers the rail holds; it makes cards only for those in and near its view. */
+const offersHeld = (page: Page): Promise<number> => page.locator('[data-section="offers"] [data-count]').evaluate((rail) => Number((rail as HTMLElement).dataset.count))
 const offerCovers = (images: string[]): number => images.filter((url) => url.includes('/__stub-pages/img/') && url.includes('?a=')).length
 
 describe('the home page on a guest\'s first load', () => {
@@ -50,7 +52,8 @@ describe('the home page on a guest\'s first load', () => {
     const { page, images } = await openWatched('pages/index/index')
     await exploreArrived(page)
     // The later offer pages come in an idle moment after the first paint.
-    await expect.poll(() => page.locator('.nx-explore-home__offer').count(), SLOW).toBeGreaterThan(150)
+    await expect.poll(() => offersHeld(page), SLOW).toBeGreaterThan(150)
+    expect(await page.locator('.nx-explore-home__offer').count()).toBeLessThan(12)
     await page.waitForLoadState('networkidle')
     expect(images.length).toBeGreaterThan(0)
     expect(images.length).toBeLessThanOrEqual(MAX_FIRST_LOAD_IMAGES)
@@ -66,16 +69,21 @@ describe('the home page on a guest\'s first load', () => {
     await rail.scrollIntoViewIfNeeded()
     await page.waitForLoadState('networkidle')
     const before = offerCovers(images)
-    const offers = await page.locator('.nx-explore-home__offer').count()
-    expect(before).toBeLessThan(offers)
+    expect(before).toBeLessThan(await offersHeld(page))
 
     await rail.evaluate((element) => {
       element.style.scrollSnapType = 'none'
       element.scrollLeft = element.scrollWidth / 2
     })
     await expect.poll(() => offerCovers(images), SLOW).toBeGreaterThan(before)
-    const middle = rail.locator('.nx-explore-home__offer img').nth(Math.floor(offers / 2))
-    await expect.poll(() => middle.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), SLOW).toBe(true)
+    // The cover now in the middle of the rail's view is drawn.
+    const centreShown = () =>
+      rail.evaluate((element) => {
+        const box = element.getBoundingClientRect()
+        const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return centre instanceof HTMLImageElement && centre.complete && centre.naturalWidth > 0 && !centre.src.startsWith('data:')
+      })
+    await expect.poll(centreShown, SLOW).toBe(true)
   })
 
   it.each([

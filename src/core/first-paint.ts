@@ -6,8 +6,20 @@
  */
 let painted: Promise<void> | null = null
 
-/** Long enough for any first paint; short enough that a page stuck without frames still goes on. */
-export const FIRST_PAINT_WAIT_LIMIT_MS = 1000
+/** Long enough for any first paint on a slow phone; short enough that a page stuck without frames still goes on. */
+export const FIRST_PAINT_WAIT_LIMIT_MS = 2500
+
+/** The element the client mounts into. */
+const APP_ROOT_ID = 'app'
+
+/**
+ * Whether the client has drawn anything of its own yet. Frames of the empty document before the mount
+ * (while the route manager looks for a route) are not the first paint the waiting work is meant to follow.
+ */
+function appHasContent(): boolean {
+  const root = document.getElementById(APP_ROOT_ID)
+  return root === null || root.childElementCount > 0
+}
 
 export function afterFirstPaint(): Promise<void> {
   painted ??= new Promise((resolve) => {
@@ -26,7 +38,11 @@ export function afterFirstPaint(): Promise<void> {
     // frozen or stubbed clock can hold back for good.
     stopWatching = watchContentfulPaint(settle)
     // A frame's callbacks run before it paints; a task queued from them runs after.
-    requestAnimationFrame(() => setTimeout(settle, 0))
+    const onFrame = (): void => {
+      if (appHasContent()) setTimeout(settle, 0)
+      else requestAnimationFrame(onFrame)
+    }
+    requestAnimationFrame(onFrame)
   })
   return painted
 }
