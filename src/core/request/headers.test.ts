@@ -65,21 +65,30 @@ afterEach(() => {
 })
 
 describe('device headers around the first paint', () => {
-  it('holds a request made before the first paint until it, then takes one reading per idle moment', async () => {
-    const { deviceHeaders } = await freshHeaders()
-    const headers = settledFlag(deviceHeaders('t'))
-    await settle()
-    expect([headers.done, device.state.taken, idle.length]).toEqual([false, 0, 0])
+  it('holds a request made before the first paint until it, then takes the readings one per task before it sends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const { deviceHeaders } = await freshHeaders()
+      const first = settledFlag(deviceHeaders('t'))
+      const second = settledFlag(deviceHeaders('t'))
+      await settle()
+      expect([first.done, device.state.taken]).toEqual([false, 0])
 
-    paint.gate.release()
-    await settle()
-    expect(headers.done).toBe(true)
-    for (let step = 1; step <= 3; step += 1) {
-      expect(idle).toHaveLength(step)
-      idle[step - 1]()
-      expect(device.state.taken).toBe(step)
+      paint.gate.release()
+      await settle()
+      // Two requests waiting share one taking of the readings: one reading per task, never two.
+      for (let step = 1; step <= 3; step += 1) {
+        expect([device.state.taken, first.done]).toEqual([step, false])
+        await vi.runOnlyPendingTimersAsync()
+        await settle()
+      }
+      expect([first.done, second.done, device.state.taken]).toEqual([true, true, 3])
+      // An idle moment that comes later finds nothing left to take.
+      for (const run of idle) run()
+      expect(device.state.taken).toBe(3)
+    } finally {
+      vi.useRealTimers()
     }
-    expect(idle).toHaveLength(3)
   })
 
   it('sends at once when the readings are already in hand', async () => {
