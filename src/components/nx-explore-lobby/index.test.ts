@@ -108,6 +108,17 @@ describe('nx-explore-lobby', () => {
     wrapper.unmount()
   })
 
+  it('says a failed load failed, and offers it again, instead of calling the channel empty', async () => {
+    const wrapper = mount(NxExploreLobby, { props: { channel: 'chess', providers: [], failed: true } })
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('更多精彩内容即将呈现')
+    await wrapper.find('.load-failed__retry').trigger('tap')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+    // What did arrive is shown as it is.
+    await wrapper.setProps({ providers: [card('ky', '开元棋牌')] })
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
   it('says it is loading only while every list is still empty', async () => {
     const wrapper = mount(NxExploreLobby, { props: { channel: 'chess', providers: [], loading: true } })
     expect(wrapper.find('.nx-explore-lobby__state').text()).toBe('正在加载精彩内容…')
