@@ -66,29 +66,23 @@ afterEach(() => {
 
 describe('device headers around the first paint', () => {
   it('holds a request made before the first paint until it, then takes the readings one per task before it sends', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      const { deviceHeaders } = await freshHeaders()
-      const first = settledFlag(deviceHeaders('t'))
-      const second = settledFlag(deviceHeaders('t'))
-      await settle()
-      expect([first.done, device.state.taken]).toEqual([false, 0])
+    const { deviceHeaders } = await freshHeaders()
+    const first = deviceHeaders('t')
+    const second = deviceHeaders('t')
+    const firstDone = settledFlag(first)
+    await settle()
+    expect([firstDone.done, device.state.taken]).toEqual([false, 0])
 
-      paint.gate.release()
-      await settle()
-      // Two requests waiting share one taking of the readings: one reading per task, never two.
-      for (let step = 1; step <= 3; step += 1) {
-        expect([device.state.taken, first.done]).toEqual([step, false])
-        await vi.runOnlyPendingTimersAsync()
-        await settle()
-      }
-      expect([first.done, second.done, device.state.taken]).toEqual([true, true, 3])
-      // An idle moment that comes later finds nothing left to take.
-      for (const run of idle) run()
-      expect(device.state.taken).toBe(3)
-    } finally {
-      vi.useRealTimers()
-    }
+    paint.gate.release()
+    await settle()
+    // One reading in this task; the others wait for later ones.
+    expect([device.state.taken, firstDone.done]).toEqual([1, false])
+    await Promise.all([first, second])
+    // Two requests waiting share one taking of the readings.
+    expect(device.state.taken).toBe(3)
+    // An idle moment that comes later finds nothing left to take.
+    for (const run of idle) run()
+    expect(device.state.taken).toBe(3)
   })
 
   it('sends at once when the readings are already in hand', async () => {

@@ -29,6 +29,25 @@ function takeReadingsWhenIdle(module: DeviceIdentity): void {
   requestIdleCallback(next, { timeout: 2000 })
 }
 
+/**
+ * Settles in a later task. A posted message rather than a timer: the page's timers can be held (a page
+ * clock in tests, a throttled background tab), and a request must not wait on them.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 let readingsInHand: Promise<void> | null = null
 
 /**
@@ -39,7 +58,7 @@ function takeReadingsOnePerTask(module: DeviceIdentity): Promise<void> {
   readingsInHand ??= (async () => {
     while (!module.slowReadingsTaken()) {
       module.takeSlowReading()
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      await nextTask()
     }
   })().finally(() => {
     readingsInHand = null
