@@ -10,6 +10,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signInDemo, startClient, storedTokenScript, type ClientContext } from '../e2e/harness'
+import { median } from './stats'
 
 const MESSAGES = 200
 const PAGE_SIZE = 20
@@ -86,11 +87,6 @@ async function timeBare(page: Page, token: string): Promise<number> {
     },
     { token, total: MESSAGES, pageSize: PAGE_SIZE },
   )
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
 }
 
 it('clears 200 messages against the same requests made bare', async () => {

@@ -8,10 +8,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { preview, type PreviewServer } from 'vite'
 import { startClient, type ClientContext } from '../e2e/harness'
+import { median, quantile, spread } from './stats'
 // @ts-expect-error plain ES module without type declarations
 import { buildBareApp, removeBareApp } from '../scripts/bare-app.mjs'
 
-const RUNS = Number(process.env.RUNS ?? 9)
+// At least 11 runs, so the spread means something.
+const RUNS = Math.max(11, Number(process.env.RUNS ?? 11))
 const CPU_SLOWDOWN = 4
 
 let ctx: ClientContext
@@ -63,11 +65,6 @@ async function timeToFirstPage(url: string, ready: string): Promise<number> {
   return painted
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
 it('times start-up against the bare app', async () => {
   const client: number[] = []
   const baseline: number[] = []
@@ -83,11 +80,65 @@ it('times start-up against the bare app', async () => {
   }
   const c = median(client)
   const b = median(baseline)
+  // Runs alternate, so each pair shares the machine's moment; their ratios show how steady the figure is.
+  const ratios = client.map((value, i) => value / baseline[i])
   console.log(
     [
-      `start-up to the home page painted, header and channel tabs (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}):`,
-      `  bare app ${b.toFixed(0)} ms; client ${c.toFixed(0)} ms; ratio ${(c / b).toFixed(2)}`,
+      `start-up to the home page painted, header and channel tabs (CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs each):`,
+      `  bare app ${spread(baseline)}`,
+      `  client   ${spread(client)}`,
+      `  ratio of medians ${(c / b).toFixed(2)}; ratio per run ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)} (middle half), ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} (range)`,
     ].join('\n'),
   )
   expect(c).toBeGreaterThan(0)
+}, 300_000)
+
+/** Adds up the page's layout shifts from its first byte, as the browser reports them. */
+const LAYOUT_SHIFT_WATCH = `(() => {
+  window.__layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+})();`
+
+interface FirstScreen {
+  images: number
+  layoutShift: number
+}
+
+/** Loads a page under the slower CPU until it has filled in, counting its picture requests and adding up its layout shift. */
+async function firstScreen(url: string, filled: string): Promise<FirstScreen> {
+  const page = await ctx.newPage({ initScript: LAYOUT_SHIFT_WATCH })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  let images = 0
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') images += 1
+  })
+  await page.goto(url)
+  await page.waitForFunction(filled, null, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))))
+  const layoutShift = (await page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift)) as number
+  await page.context().close()
+  return { images, layoutShift }
+}
+
+it('counts the first screen\'s pictures and its layout shift on home and login, beside the bare app', async () => {
+  const bareScreen = await firstScreen(`${bareOrigin}/#/`, "document.querySelector('.home') !== null")
+  const home = await firstScreen(
+    ctx.url('#/pages/index/index'),
+    "document.querySelector('.nx-explore-home__offer') !== null && document.querySelector('.nx-home-footer') !== null",
+  )
+  const login = await firstScreen(ctx.url('#/pages/auth/login'), "document.querySelector('.auth-promo__image') !== null")
+  const shift = (value: number) => value.toFixed(3)
+  console.log(
+    [
+      `first screen of a guest (CPU ${CPU_SLOWDOWN}x slower), until every reply has been drawn:`,
+      `  bare app: ${bareScreen.images} picture requests, layout shift ${shift(bareScreen.layoutShift)}`,
+      `  home:     ${home.images} picture requests (budget 40), layout shift ${shift(home.layoutShift)} (budget 0.05)`,
+      `  login:    ${login.images} picture requests, layout shift ${shift(login.layoutShift)} (budget 0.05)`,
+    ].join('\n'),
+  )
+  expect(home.images).toBeGreaterThan(0)
 }, 300_000)

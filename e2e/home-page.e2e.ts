@@ -31,6 +31,28 @@ const tab = (page: Page, name: string) => page.locator('.home-tabs__tab', { hasT
 const liveRequests = async (): Promise<number> =>
   (await ctx.stub.requests()).filter((r) => r.path === '/game/items' && r.query.categoryCode === 'live').length
 
+/** The games of the live rows, counted from the rows themselves: a row makes cards only for those in its view. */
+const liveGameCount = (page: Page): Promise<number> =>
+  page.$$eval('[data-section^="live-"] [data-games]', (rows) => rows.reduce((sum, row) => sum + Number((row as HTMLElement).dataset.games), 0))
+
+/** Every card name of a sideways row, read while scrolling it from end to end. */
+async function namesAlongRow(page: Page, section: string): Promise<string[]> {
+  const row = page.locator(`[data-section="${section}"] .nx-explore-lobby__row`)
+  await row.scrollIntoViewIfNeeded()
+  const names = new Set<string>()
+  for (let step = 0; step < 50; step++) {
+    for (const name of await row.locator('.game-card').allInnerTexts()) names.add(name)
+    const atEnd = await row.evaluate((element) => element.scrollLeft + element.clientWidth >= element.scrollWidth - 1)
+    if (atEnd) break
+    await row.evaluate((element) => {
+      element.style.scrollSnapType = 'none'
+      element.scrollLeft += element.clientWidth
+    })
+    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))))
+  }
+  return [...names]
+}
+
 async function homeBanners(banners: Array<Record<string, unknown>>): Promise<void> {
   await stubPost('banner/custom', { positionCode: 'home_top', banners })
 }
@@ -44,10 +66,10 @@ describe('home page channels', () => {
     expect(await liveRequests()).toBe(3)
     const titles = await page.locator('.nx-explore-lobby [data-section^="live-"] .nx-explore-lobby__title').allInnerTexts()
     expect(titles).toEqual(['百家乐', '龙虎和轮盘', '骰宝和炸金花', '牛牛,色碟和特色游戏', '其他游戏'])
-    expect(await page.locator('[data-section^="live-"] .game-card').count()).toBe(45)
+    expect(await liveGameCount(page)).toBe(45)
     // "Lightning Storm" has no type and joins the game shows; "21点" has neither and is left over.
-    expect(await page.locator('[data-section="live-bull-bull-sedie-game-shows"] .game-card', { hasText: '闪电风暴' }).count()).toBe(3)
-    expect(await page.locator('[data-section="live-other"] .game-card').allInnerTexts()).toHaveLength(4)
+    expect((await namesAlongRow(page, 'live-bull-bull-sedie-game-shows')).filter((name) => name.includes('闪电风暴'))).toHaveLength(3)
+    expect(await namesAlongRow(page, 'live-other')).toHaveLength(4)
 
     await tab(page, '探索').click()
     await page.locator('.nx-explore-home').waitFor()
@@ -61,7 +83,8 @@ describe('home page channels', () => {
     await page.clock.install()
     await tab(page, '真人百家').click()
     const row = page.locator('[data-section="live-baccarat"] .nx-explore-lobby__row')
-    await row.locator('.game-card').nth(8).waitFor({ state: 'attached' })
+    // The third card stands beside the view, made but not yet scrolled to.
+    await row.locator('.game-card').nth(2).waitFor({ state: 'attached' })
     await row.scrollIntoViewIfNeeded()
     // Well past the load time-out: covers the browser has not fetched yet must not count as failed.
     for (let step = 0; step < 10; step++) {
@@ -82,7 +105,7 @@ describe('home page channels', () => {
     await tab(page, '真人百家').click()
     await expect.poll(() => page.locator('.home-tabs__tab').count(), { timeout: 6000 }).toBe(6)
     expect(await tab(page, '真人百家').getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => page.locator('[data-section^="live-"] .game-card').count(), NAV).toBe(45)
+    await expect.poll(() => liveGameCount(page), NAV).toBe(45)
     expect(await liveRequests()).toBe(3)
   })
 

@@ -169,3 +169,45 @@ describe('loadHomeData', () => {
     expect(warn).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('failed home loads', () => {
+  it('marks the loads that failed, and "重试" asks again for those alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.mocked(getGameList).mockReset().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(categories)
+    vi.mocked(getGameLayouts).mockReset().mockResolvedValue([])
+    vi.mocked(getGameItems).mockResolvedValue({ rows: [], total: 0 })
+    vi.mocked(getHelpList).mockReset().mockResolvedValue([])
+    vi.mocked(getPcHomeData).mockReset().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce({ partners: [], liveHalls: [] })
+    const data = useHomeData()
+    expect(data.settled.value).toBe(false)
+    await data.loadHomeData()
+    expect(data.settled.value).toBe(true)
+    expect([...data.failed].sort()).toEqual(['gameList', 'pcHome'])
+
+    await data.retryFailed()
+    expect(data.failed.size).toBe(0)
+    expect(data.gameCategories.value).toEqual(categories)
+    expect([getGameList, getPcHomeData, getGameLayouts, getHelpList].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([2, 2, 1, 2])
+  })
+
+  it('an offer load that fails is told apart from no offers, and a later one clears it', async () => {
+    const { offers, failed, settled, loadHomeOffers } = useHomeOffers()
+    vi.mocked(getActivityList).mockRejectedValueOnce(new Error('x'))
+    await loadHomeOffers()
+    expect([offers.value, failed.value, settled.value]).toEqual([[], true, true])
+    vi.mocked(getActivityList).mockResolvedValueOnce({ rows: [], total: 0 })
+    await loadHomeOffers()
+    expect([offers.value, failed.value]).toEqual([[], false])
+  })
+
+  it('a category whose games failed to load is marked until a later load arrives', async () => {
+    const { loadCategoryGames, failed, gamesOf } = useCategoryGames(categories)
+    vi.mocked(getGameItems).mockRejectedValueOnce(new Error('x'))
+    await loadCategoryGames('slot')
+    expect(failed.has('slot')).toBe(true)
+    vi.mocked(getGameItems).mockResolvedValueOnce({ rows: games(0, 3), total: 3 })
+    await loadCategoryGames('slot')
+    expect(failed.has('slot')).toBe(false)
+    expect(gamesOf('slot')).toHaveLength(3)
+  })
+})

@@ -27,6 +27,7 @@ import { getHelpList, type HelpArticle } from '@/api/help'
 import type { ApiOptions } from '@/core/request'
 import { uni } from '@/core/uni'
 import { onPageShow } from '@/composables/use-page-hooks'
+import { whenIdleAfterFirstPaint } from '@/core/first-paint'
 
 const SILENT: ApiOptions = { showLoading: false, showError: false }
 const NEW_GAMES_PAGE_SIZE = 200
@@ -37,6 +38,9 @@ function warn(what: string, error: unknown): void {
   console.warn(`[home] ${what} failed`, error)
 }
 
+/** The six catalogue loads of the home page, by what they fill. */
+export type HomeLoad = 'gameList' | 'layouts' | 'newGames' | 'sponsors' | 'ambassadors' | 'pcHome'
+
 export function useHomeData() {
   const gameCategories = shallowRef<GameCategory[]>([])
   const h5Layouts = shallowRef<GameLayout[]>([])
@@ -46,47 +50,80 @@ export function useHomeData() {
   const pcPartners = shallowRef<PcPartner[]>([])
   const pcSportsHalls = shallowRef<PcLiveHall[]>([])
   const loading = ref(false)
+  /** Whether the first round of loads has settled: before it an empty list means "not here yet", not "none". */
+  const settled = ref(false)
+  /** The loads whose last attempt failed, so their blocks can say so instead of showing nothing as data. */
+  const failed = reactive(new Set<HomeLoad>())
 
-  /** Runs one load; a failure keeps the list as it was and only tells the developer console. */
-  async function settle<T>(what: string, load: () => Promise<T>, apply: (reply: T) => void): Promise<void> {
+  const loads: Record<HomeLoad, () => Promise<void>> = {
+    gameList: () =>
+      settle('gameList', '/game/list', () => getGameList(SILENT), (list) => {
+        if (Array.isArray(list) && list.length > 0) gameCategories.value = list
+      }),
+    layouts: () =>
+      settle('layouts', '/game/h5/layout', () => getGameLayouts(SILENT), (list) => {
+        if (Array.isArray(list) && list.length > 0) h5Layouts.value = list
+      }),
+    newGames: () =>
+      settle('newGames', '/game/items new', () => getGameItems({ tag: 'new', pageNum: 1, pageSize: NEW_GAMES_PAGE_SIZE }, SILENT), (page) => {
+        if (Array.isArray(page?.rows) && page.rows.length > 0) newGames.value = page.rows
+      }),
+    sponsors: () =>
+      settle('sponsors', '/help/list sponsor', () => getHelpList('footer', 'sponsor', 'pc', SILENT), (list) => {
+        if (Array.isArray(list) && list.length > 0) partners.value = list
+      }),
+    ambassadors: () =>
+      settle('ambassadors', '/help/list ambassador', () => getHelpList('showcase', 'ambassador', 'pc', SILENT), (list) => {
+        brandAmbassadors.value = Array.isArray(list) ? list : []
+      }),
+    pcHome: () =>
+      settle('pcHome', '/home/pc/data', () => getPcHomeData(SILENT), (data) => {
+        pcPartners.value = Array.isArray(data?.partners) ? data.partners : []
+        pcSportsHalls.value = Array.isArray(data?.liveHalls) ? data.liveHalls : []
+      }),
+  }
+
+  /** Runs one load; a failure keeps the list as it was, tells the developer console and marks the load. */
+  async function settle<T>(key: HomeLoad, what: string, load: () => Promise<T>, apply: (reply: T) => void): Promise<void> {
     try {
       apply(await load())
+      failed.delete(key)
     } catch (error) {
       warn(what, error)
+      failed.add(key)
     }
   }
 
-  async function loadHomeData(): Promise<void> {
+  async function run(keys: readonly HomeLoad[]): Promise<void> {
     if (loading.value) return
     loading.value = true
     try {
-      await Promise.all([
-        settle('/game/list', () => getGameList(SILENT), (list) => {
-          if (Array.isArray(list) && list.length > 0) gameCategories.value = list
-        }),
-        settle('/game/h5/layout', () => getGameLayouts(SILENT), (list) => {
-          if (Array.isArray(list) && list.length > 0) h5Layouts.value = list
-        }),
-        settle('/game/items new', () => getGameItems({ tag: 'new', pageNum: 1, pageSize: NEW_GAMES_PAGE_SIZE }, SILENT), (page) => {
-          if (Array.isArray(page?.rows) && page.rows.length > 0) newGames.value = page.rows
-        }),
-        settle('/help/list sponsor', () => getHelpList('footer', 'sponsor', 'pc', SILENT), (list) => {
-          if (Array.isArray(list) && list.length > 0) partners.value = list
-        }),
-        settle('/help/list ambassador', () => getHelpList('showcase', 'ambassador', 'pc', SILENT), (list) => {
-          brandAmbassadors.value = Array.isArray(list) ? list : []
-        }),
-        settle('/home/pc/data', () => getPcHomeData(SILENT), (data) => {
-          pcPartners.value = Array.isArray(data?.partners) ? data.partners : []
-          pcSportsHalls.value = Array.isArray(data?.liveHalls) ? data.liveHalls : []
-        }),
-      ])
+      await Promise.all(keys.map((key) => loads[key]()))
     } finally {
       loading.value = false
+      settled.value = true
     }
   }
 
-  return { gameCategories, h5Layouts, newGames, partners, brandAmbassadors, pcPartners, pcSportsHalls, loading, loadHomeData }
+  const loadHomeData = (): Promise<void> => run(Object.keys(loads) as HomeLoad[])
+
+  /** Asks again for what failed last time; the loads that arrived are not repeated. */
+  const retryFailed = (): Promise<void> => run([...failed])
+
+  return {
+    gameCategories,
+    h5Layouts,
+    newGames,
+    partners,
+    brandAmbassadors,
+    pcPartners,
+    pcSportsHalls,
+    loading,
+    settled,
+    failed,
+    loadHomeData,
+    retryFailed,
+  }
 }
 
 export type HomeData = ReturnType<typeof useHomeData>
@@ -170,13 +207,17 @@ export function useChannelBanners(channel: MaybeRefOrGetter<ChannelKey>) {
   const bannerPosition = computed<BannerPositionCode | string>(
     () => stored.get(toValue(channel))?.position || CHANNEL_BANNER_POSITIONS[toValue(channel)]?.[0] || '',
   )
-  return { channelBanners, bannerPosition, loadChannel }
+  /** Whether the current channel's banners have been asked for and answered (with pictures or without). */
+  const channelLoaded = computed(() => stored.has(toValue(channel)))
+  return { channelBanners, bannerPosition, channelLoaded, loadChannel }
 }
 
 /** The games of each category, fetched when first asked for and kept for the page's life. */
 export function useCategoryGames(categories: MaybeRefOrGetter<readonly GameCategory[]>) {
   const cache = reactive(new Map<string, GameItem[]>())
   const loading = ref(false)
+  /** The categories whose last load failed; a load that arrives, even empty, clears its mark. */
+  const failed = reactive(new Set<string>())
 
   /** Live and chess lobbies group or list every game, so only they are read in full. */
   function readsInFull(code: string): boolean {
@@ -189,6 +230,7 @@ export function useCategoryGames(categories: MaybeRefOrGetter<readonly GameCateg
   async function loadCategoryGames(code: string): Promise<void> {
     if ((cache.get(code)?.length ?? 0) > 0) return
     loading.value = true
+    failed.delete(code)
     try {
       const first = await getGameItems({ categoryCode: code, pageNum: 1, pageSize: CATEGORY_PAGE_SIZE }, SILENT)
       const rows = Array.isArray(first?.rows) ? [...first.rows] : []
@@ -204,35 +246,50 @@ export function useCategoryGames(categories: MaybeRefOrGetter<readonly GameCateg
       }
       cache.set(code, rows)
     } catch {
-      // nothing is stored, so the next selection of the tab tries again
+      // nothing is stored, so the next selection of the tab (or its "重试") tries again
+      failed.add(code)
     } finally {
       loading.value = false
     }
   }
 
   const gamesOf = (code: string): GameItem[] => cache.get(code) ?? []
-  return { cache, loading, loadCategoryGames, gamesOf }
+  return { cache, loading, failed, loadCategoryGames, gamesOf }
 }
 
 /** The explore channel's offers: every running activity that has a cover. */
 export function useHomeOffers() {
   const offers = shallowRef<OfferCard[]>([])
+  /** Whether the last load failed: the offers are then unknown, not none. */
+  const failed = ref(false)
+  /** Whether a load has settled at least once. */
+  const settled = ref(false)
 
+  /**
+   * The first page is asked for at once; the pages after it, which only lengthen a rail that starts below
+   * the first screen, wait for the first paint and an idle moment.
+   */
   async function loadHomeOffers(): Promise<void> {
     try {
       const collected: Activity[] = []
       for (let pageNum = 1; ; pageNum++) {
+        if (pageNum === 2) await whenIdleAfterFirstPaint()
         const page = await getActivityList({ pageNum, pageSize: OFFER_PAGE_SIZE, status: '1' }, SILENT)
         const rows = Array.isArray(page?.rows) ? page.rows : []
         if (rows.length === 0) break
         collected.push(...rows)
+        if (pageNum === 1) offers.value = toOfferCards(collected)
         if (collected.length >= (Number(page.total) || 0)) break
       }
       offers.value = toOfferCards(collected)
+      failed.value = false
     } catch {
       offers.value = []
+      failed.value = true
+    } finally {
+      settled.value = true
     }
   }
 
-  return { offers, loadHomeOffers }
+  return { offers, failed, settled, loadHomeOffers }
 }

@@ -37,6 +37,24 @@ describe('afterFirstPaint', () => {
     expect(requestAnimationFrame).toHaveBeenCalledTimes(1)
   })
 
+  it('does not count the frames of the empty page before the client has mounted', async () => {
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.appendChild(root)
+    try {
+      const state = settledFlag(afterFirstPaint())
+      frames.shift()!(0)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(state.done).toBe(false)
+      root.appendChild(document.createElement('main'))
+      frames.shift()!(16)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(state.done).toBe(true)
+    } finally {
+      root.remove()
+    }
+  })
+
   it('goes on after the time limit when no frame comes', async () => {
     const state = settledFlag(afterFirstPaint())
     await vi.advanceTimersByTimeAsync(FIRST_PAINT_WAIT_LIMIT_MS - 1)

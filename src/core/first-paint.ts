@@ -6,8 +6,20 @@
  */
 let painted: Promise<void> | null = null
 
-/** Long enough for any first paint; short enough that a page stuck without frames still goes on. */
-export const FIRST_PAINT_WAIT_LIMIT_MS = 1000
+/** Long enough for any first paint on a slow phone; short enough that a page stuck without frames still goes on. */
+export const FIRST_PAINT_WAIT_LIMIT_MS = 2500
+
+/** The element the client mounts into. */
+const APP_ROOT_ID = 'app'
+
+/**
+ * Whether the client has drawn anything of its own yet. Frames of the empty document before the mount
+ * (while the route manager looks for a route) are not the first paint the waiting work is meant to follow.
+ */
+function appHasContent(): boolean {
+  const root = document.getElementById(APP_ROOT_ID)
+  return root === null || root.childElementCount > 0
+}
 
 export function afterFirstPaint(): Promise<void> {
   painted ??= new Promise((resolve) => {
@@ -26,7 +38,11 @@ export function afterFirstPaint(): Promise<void> {
     // frozen or stubbed clock can hold back for good.
     stopWatching = watchContentfulPaint(settle)
     // A frame's callbacks run before it paints; a task queued from them runs after.
-    requestAnimationFrame(() => setTimeout(settle, 0))
+    const onFrame = (): void => {
+      if (appHasContent()) setTimeout(settle, 0)
+      else requestAnimationFrame(onFrame)
+    }
+    requestAnimationFrame(onFrame)
   })
   return painted
 }
@@ -48,4 +64,18 @@ function watchContentfulPaint(run: () => void): () => void {
 /** Forgets the first paint, for tests that start the page over. */
 export function resetFirstPaintForTests(): void {
   painted = null
+}
+
+/** How long work put off to an idle moment waits at most, so a page that is never idle still gets it. */
+export const IDLE_WAIT_LIMIT_MS = 2000
+
+/** Settles after the first paint, in the first idle moment that follows it. */
+export function whenIdleAfterFirstPaint(): Promise<void> {
+  return afterFirstPaint().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS })
+        else setTimeout(resolve, 0)
+      }),
+  )
 }

@@ -18,6 +18,8 @@ export const OTHER_GAME_TYPES: readonly OtherGameType[] = [
 ]
 
 export const APP_DOWNLOAD_HERO = `${EXPLORE_DIR}app-download-hero.webp`
+/** Its pixel size, so its box is reserved before the picture arrives. */
+export const APP_DOWNLOAD_HERO_SIZE = { width: 360, height: 300 } as const
 
 /** A card of the brand rails. */
 export interface BrandRailItem {
@@ -32,3 +34,9 @@ export interface BrandRailItem {
 }
 
 export type BrandRailKind = 'ambassadors' | 'partners'
+
+/** Where a block of the explore channel stands: its load under way, failed, or arrived (even empty). */
+export type BlockStatus = 'loading' | 'failed' | 'ready'
+
+/** The blocks of the explore channel that are filled by a load. */
+export type ExploreBlock = 'sport' | 'esport' | 'live' | 'egame' | 'offers' | BrandRailKind

@@ -15,6 +15,14 @@ function shownOnPage(element: Element): boolean {
   return true
 }
 
+// The rows draw only what their width shows; jsdom lays nothing out, so a row is given a phone's width (390 less its margins).
+Object.defineProperty(Element.prototype, 'clientWidth', {
+  configurable: true,
+  get(this: Element) {
+    return this.classList.contains('game-row') ? 366 : 0
+  },
+})
+
 const headings = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.nx-explore-lobby__head').map((head) => head.text().replace(/\s+/g, ''))
 
 describe('nx-explore-lobby', () => {
@@ -68,7 +76,7 @@ describe('nx-explore-lobby', () => {
     expect(wrapper.emitted('game')).toEqual([[{ id: 1, name: '龙虎 1', platform: 'ag', gameCode: 'dt1', icon: '' }]])
   })
 
-  it('filters live games by hiding cards, so clearing the key shows the very same cards again', async () => {
+  it('filters live games, and clearing the key brings every row back', async () => {
     const games: GameItem[] = [
       { id: 1, gameName: '龙虎 1', gameType: 'Dragon_Tiger', gameCode: 'dt1', platformCode: 'ag', gameIcon: '/dt1.png' },
       { id: 2, gameName: '百家乐 1', gameType: 'Baccarat', gameCode: 'bac1', platformCode: 'ag', gameIcon: '/bac1.png', isRecommend: true },
@@ -77,19 +85,38 @@ describe('nx-explore-lobby', () => {
     const wrapper = mount(NxExploreLobby, { props: { channel: 'live', providers: [card('ag', 'AG真人')], categoryGames: games } })
     const visibleNames = () => wrapper.findAll('[data-section^="live-"] .game-card').filter((c) => shownOnPage(c.element)).map((c) => c.attributes('aria-label'))
     const visibleSections = () => wrapper.findAll('[data-section]').filter((section) => shownOnPage(section.element)).map((section) => section.attributes('data-section'))
-    const covers = () => wrapper.findAll('img').map((image) => image.element)
-    const before = covers()
 
     await wrapper.find('input').setValue('百家乐 2')
     expect(visibleNames()).toEqual(['百家乐 2 AG真人'])
     expect(visibleSections()).toEqual(['live-baccarat'])
 
     await wrapper.find('input').setValue('')
-    expect(visibleNames()).toHaveLength(3)
+    expect(visibleNames()).toEqual(['百家乐 1 AG真人', '百家乐 2 AG真人', '龙虎 1 AG真人'])
     expect(visibleSections()).toEqual(['recommend', 'platforms', 'live-baccarat', 'live-dragon-tiger-roulette'])
-    // Covers made afresh would each be fetched and decoded again.
-    expect(covers()).toHaveLength(before.length)
-    covers().forEach((image, i) => expect(image).toBe(before[i]))
+  })
+
+  it('makes cards only for the games in and near a row\'s view', async () => {
+    const games: GameItem[] = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, gameName: `百家乐 ${i + 1}`, gameType: 'baccarat', gameCode: `b${i}`, platformCode: 'ag' }))
+    const wrapper = mount(NxExploreLobby, { props: { channel: 'live', providers: [], categoryGames: games }, attachTo: document.body })
+    const row = wrapper.find('[data-section="live-baccarat"] .nx-explore-lobby__row')
+    const names = () => row.findAll('.game-card__name').map((name) => name.text())
+    expect(row.attributes('data-games')).toBe('500')
+    expect(names().length).toBeGreaterThan(2)
+    expect(names().length).toBeLessThan(12)
+    expect(names()[0]).toBe('百家乐 1')
+
+    wrapper.unmount()
+  })
+
+  it('says a failed load failed, and offers it again, instead of calling the channel empty', async () => {
+    const wrapper = mount(NxExploreLobby, { props: { channel: 'chess', providers: [], failed: true } })
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('更多精彩内容即将呈现')
+    await wrapper.find('.load-failed__retry').trigger('tap')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+    // What did arrive is shown as it is.
+    await wrapper.setProps({ providers: [card('ky', '开元棋牌')] })
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 
   it('says it is loading only while every list is still empty', async () => {

@@ -65,21 +65,24 @@ afterEach(() => {
 })
 
 describe('device headers around the first paint', () => {
-  it('holds a request made before the first paint until it, then takes one reading per idle moment', async () => {
+  it('holds a request made before the first paint until it, then takes the readings one per task before it sends', async () => {
     const { deviceHeaders } = await freshHeaders()
-    const headers = settledFlag(deviceHeaders('t'))
+    const first = deviceHeaders('t')
+    const second = deviceHeaders('t')
+    const firstDone = settledFlag(first)
     await settle()
-    expect([headers.done, device.state.taken, idle.length]).toEqual([false, 0, 0])
+    expect([firstDone.done, device.state.taken]).toEqual([false, 0])
 
     paint.gate.release()
     await settle()
-    expect(headers.done).toBe(true)
-    for (let step = 1; step <= 3; step += 1) {
-      expect(idle).toHaveLength(step)
-      idle[step - 1]()
-      expect(device.state.taken).toBe(step)
-    }
-    expect(idle).toHaveLength(3)
+    // One reading in this task; the others wait for later ones.
+    expect([device.state.taken, firstDone.done]).toEqual([1, false])
+    await Promise.all([first, second])
+    // Two requests waiting share one taking of the readings.
+    expect(device.state.taken).toBe(3)
+    // An idle moment that comes later finds nothing left to take.
+    for (const run of idle) run()
+    expect(device.state.taken).toBe(3)
   })
 
   it('sends at once when the readings are already in hand', async () => {

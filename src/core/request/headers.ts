@@ -29,10 +29,50 @@ function takeReadingsWhenIdle(module: DeviceIdentity): void {
   requestIdleCallback(next, { timeout: 2000 })
 }
 
+/**
+ * Settles in a later task. A posted message rather than a timer: the page's timers can be held (a page
+ * clock in tests, a throttled background tab), and a request must not wait on them.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+let readingsInHand: Promise<void> | null = null
+
+/**
+ * A request that comes before the idle moments took the slow readings takes them itself, one per task,
+ * so that on a slow phone no single task holds the page for all of them; requests made meanwhile share it.
+ */
+function takeReadingsOnePerTask(module: DeviceIdentity): Promise<void> {
+  readingsInHand ??= (async () => {
+    while (!module.slowReadingsTaken()) {
+      module.takeSlowReading()
+      await nextTask()
+    }
+  })().finally(() => {
+    readingsInHand = null
+  })
+  return readingsInHand
+}
+
 /** The headers every call carries, uploads included; values are computed per call. */
 export async function deviceHeaders(token: string): Promise<Record<string, string>> {
   const module = await loadDeviceIdentity()
-  if (!module.slowReadingsTaken()) await afterFirstPaint()
+  if (!module.slowReadingsTaken()) {
+    await afterFirstPaint()
+    await takeReadingsOnePerTask(module)
+  }
   const { getDeviceFingerprint, getDeviceId, getDeviceSignature, getScreenResolution } = module
   return {
     Authorization: token ? `Bearer ${token}` : '',

@@ -44,6 +44,8 @@ const UNI_LAYER_CLASS = 'uni-image__bg'
 /** What the states ask of the observers the installation owns. */
 export interface ImageWatchers {
   watchVisibility(image: Element): void
+  /** Whether watched images are reported when they come near the view (the web view offers intersection observation). */
+  readonly reportsVisibility: boolean
   unwatchVisibility(image: Element): void
   /** Follows a `uni-image` layer's style, so that a re-render cannot wipe its placeholder unseen. */
   watchLayer(layer: Element): void
@@ -252,7 +254,9 @@ export function createImageStates(doc: Document, view: Window & typeof globalThi
     watchers.watchVisibility(image)
     if (source === '') replace(image, record, 'empty')
     else if (image.complete && image.naturalWidth === 0) fail(image, record, 'network')
-    else arm(image, record)
+    // A lazy image is armed by the visibility observer's first report once it is near: measuring each one
+    // here would lay the page out again for every image a list adds.
+    else if (!(watchers.reportsVisibility && image.getAttribute('loading') === 'lazy')) arm(image, record)
   }
 
   function retry(image: Element, record: ImageFallbackRecord): void {

@@ -4,7 +4,10 @@ import UniImage from '@/shell/uni/UniImage.vue'
 import { IMAGE_FALLBACK_EVENT, installImageFallback, type ImageFallbackDetail, type UninstallImageFallback } from './index'
 import { PLACEHOLDER_PREFIX } from './render'
 
-/** Stands in for the browser's intersection observer; tests report an element coming near. */
+/**
+ * Stands in for the browser's intersection observer; tests report an element coming near. Like the
+ * browser's, it first reports each element it is given that already lies within its margin of the view.
+ */
 class FakeIntersectionObserver {
   static last: FakeIntersectionObserver | null = null
   readonly observed = new Set<Element>()
@@ -16,6 +19,15 @@ class FakeIntersectionObserver {
   }
   observe(element: Element): void {
     this.observed.add(element)
+    queueMicrotask(() => {
+      if (this.observed.has(element) && this.withinMargin(element)) this.comeNear(element)
+    })
+  }
+  private withinMargin(element: Element): boolean {
+    const margin = Number.parseInt(String(this.options.rootMargin ?? '0'), 10) || 0
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 && box.height === 0) return false
+    return box.bottom >= -margin && box.top <= window.innerHeight + margin && box.right >= -margin && box.left <= window.innerWidth + margin
   }
   unobserve(element: Element): void {
     this.observed.delete(element)

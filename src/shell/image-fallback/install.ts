@@ -44,6 +44,7 @@ export function installImageFallback(doc: Document): UninstallImageFallback {
 
   const states = createImageStates(doc, view, {
     watchVisibility: (image) => visibility?.observe(image),
+    reportsVisibility: visibility !== null,
     unwatchVisibility: (image) => visibility?.unobserve(image),
     watchLayer: (layer) => layerObserver.observe(layer, { attributes: true, attributeFilter: ['style'] }),
   })
