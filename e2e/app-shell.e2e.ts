@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, useClient, storedTokenScript, waitForMount, type LoggedRequest, pauseClock } from './harness'
+import { signInDemo, useClient, storedTokenScript, waitForMount, type LoggedRequest, pauseClock, countsSeenBy } from './harness'
 
 const ctx = useClient()
 
@@ -193,7 +193,7 @@ describe('pop-up notices', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('nx_token')), { timeout: 10_000 }).toBeNull()
     const pollsAtLogout = (await requestsOf('GET', '/message/popup')).length
     await page.clock.runFor(900_000)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect((await countsSeenBy(page))['GET /message/popup']).toBe(pollsAtLogout)
     expect(await requestsOf('GET', '/message/popup')).toHaveLength(pollsAtLogout)
     await page.context().close()
   })

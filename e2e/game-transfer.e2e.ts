@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, type LoggedRequest } from './harness'
+import { callStore, storeField, useClient, type LoggedRequest, eventually } from './harness'
 import { memberPage, openAt, signedInMember, toast } from './game-support'
 
 const ctx = useClient()
 
 /** Waits for what the page shows after its replies arrive; the stand-in may be slow on a busy machine. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 const ROUTE = '/pages/game/transfer'
 // The member's own earlier switch to USDT, as the wallet selector leaves it.
@@ -110,16 +109,8 @@ describe('platform transfer page', () => {
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2000, count: 1, pathPrefix: '/game/platforms/status' })
     await openAt(ctx, page, ROUTE)
     await page.locator('.nx-loading').waitFor()
-    await page.waitForFunction(() => {
-      type Container = { _s: Map<string, { wallets: unknown[] }> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__?: { config: { globalProperties: { $pinia?: Container } } } }
-      return (host.__vue_app__?.config.globalProperties.$pinia?._s.get('wallet')?.wallets.length ?? 0) > 0
-    })
-    await page.evaluate(() => {
-      type Container = { _s: Map<string, { switchCurrency(c: string): void }> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__: { config: { globalProperties: { $pinia: Container } } } }
-      host.__vue_app__.config.globalProperties.$pinia._s.get('wallet')?.switchCurrency('USDT')
-    })
+    await eventually(async () => (await storeField<unknown[] | undefined>(page, 'wallet', 'wallets'))?.length ?? 0).toBeGreaterThan(0)
+    await callStore(page, 'wallet', 'switchCurrency', 'USDT')
     await eventually(async () => (await statusRequests()).map((r) => r.query.currencyType)).toEqual(['CNY', 'USDT'])
     await row(page, 'ag').waitFor()
     expect(await page.locator('.gt-row').count()).toBe(7)

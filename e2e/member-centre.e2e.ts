@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, storedTokenScript, useClient, waitForMount } from './harness'
+import { callStore, signInDemo, storedTokenScript, useClient, waitForMount } from './harness'
 
 const ctx = useClient()
 
 async function control(body: Record<string, unknown>): Promise<void> {
   await fetch(ctx.url('api/__stub/member-centre'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-}
-
-async function counts(): Promise<Record<string, number>> {
-  const reply = await fetch(ctx.url('api/__stub/member-centre/counts'))
-  return ((await reply.json()) as { counts: Record<string, number> }).counts
 }
 
 async function openCentre(options: { token?: string; clock?: boolean } = {}): Promise<Page> {
@@ -142,14 +137,10 @@ describe('member centre, member face', () => {
     const page = await openCentre({ token })
     const layoutReply = page.waitForResponse((response) => response.url().includes('/api/member/center-config'), { timeout: 10000 })
     // The session ends on the page (as a refused token ends it) while the member's layout is still on its way.
-    await page.evaluate(() => {
-      type Container = { _s: Map<string, { clearAuth?: () => void }> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__?: { config: { globalProperties: { $pinia?: Container } } } }
-      host.__vue_app__?.config.globalProperties.$pinia?._s.get('user')?.clearAuth?.()
-    })
+    await callStore(page, 'user', 'clearAuth')
     await page.getByText('登录后查看', { exact: true }).waitFor()
     await layoutReply
-    await page.waitForTimeout(300)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await page.locator('.member-actions__button').allInnerTexts()).toEqual(['取款\n站内存提', '存款'])
   })
 
@@ -169,7 +160,7 @@ describe('member centre, member face', () => {
     await page.waitForLoadState('networkidle')
     const requests = await ctx.stub.requests()
     expect(requests.filter((r) => r.path === '/member/wallets')).toHaveLength(1)
-    expect((await counts())['/member/vip/progress'] ?? 0).toBe(1)
+    expect(await ctx.stub.requestCount('GET /member/vip/progress')).toBe(1)
   })
 
   it('the polls stay silent when their endpoints fail, ask every 30 s while visible, nothing while hidden or after leaving', async () => {

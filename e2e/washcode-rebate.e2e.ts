@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, storeField, useClient } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, storeField, useClient, eventually } from './harness'
 import { openMemberPage, signInMember, toast } from './payout-support'
 
 const ctx = useClient()
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 const ROUTE = '/pages/member/rebate'
 
 async function centreBalance(token: string): Promise<number> {

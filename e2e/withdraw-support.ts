@@ -4,7 +4,6 @@
  * (a request refused by a fault never reaches the stand-in's log).
  */
 import type { Page, Request } from 'playwright-core'
-import { expect } from 'vitest'
 import { DEMO_PAY_PASSWORD } from '../platform-stub/members'
 import { waitForMount, type ClientContext, type PageOptions } from './harness'
 import { memberPage, type Member } from './game-support'
@@ -12,7 +11,7 @@ import { memberPage, type Member } from './game-support'
 export const ROUTE = '/pages/finance/withdraw'
 export const USDT_CHOICE = `localStorage.setItem('activeCurrency', 'USDT'); localStorage.setItem('activeCurrencyChoice', 'USDT');`
 
-export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+export { eventually } from './support/index'
 
 export const toast = (page: Page, text: string) => page.locator('.uni-compat-toast', { hasText: text })
 

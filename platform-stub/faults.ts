@@ -1,7 +1,7 @@
 import type { RouteTarget } from './http.ts'
 
 /**
- * Faults for tests, armed through POST /__stub/fault. Each one applies to the
+ * Faults for tests, armed through POST /api/__stub/fault. Each one applies to the
  * next `count` API requests of its route (optionally only those whose path
  * starts with `pathPrefix`), then disarms itself.
  */

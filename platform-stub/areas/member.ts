@@ -1,26 +1,17 @@
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
-import { getMember, passwordMatches, walletSummary, type MemberRecord } from '../members.ts'
+import { passwordMatches, walletSummary, type MemberRecord } from '../members.ts'
+import { bodyOf } from '../http.ts'
+import { withMember } from '../member-gate.ts'
 
 const BIRTHDAY_RULE = /^\d{4}-\d{2}-\d{2}$/
 const NICKNAME_MAX = 20
-
-function body(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
 
 type MemberHandler = (member: MemberRecord, req: StubRequest) => Envelope
 
 /** A member endpoint: the member comes from the bearer token alone. */
 function asMember(handler: MemberHandler) {
-  return (req: StubRequest) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const member = getMember(c.memberId)
-    if (!member) return { body: fail(401, '登录状态已过期，请重新登录') }
-    return { body: handler(member, req) }
-  }
+  return (req: StubRequest) => withMember(req, handler)
 }
 
 function validBirthday(value: string): boolean {
@@ -30,7 +21,7 @@ function validBirthday(value: string): boolean {
 }
 
 function updateProfile(member: MemberRecord, req: StubRequest) {
-  const b = body(req)
+  const b = bodyOf(req)
   if (b.gender !== undefined) {
     if (b.gender !== 'male' && b.gender !== 'female') return fail(2021, '性别参数错误')
     member.gender = b.gender
@@ -49,7 +40,7 @@ function updateProfile(member: MemberRecord, req: StubRequest) {
 }
 
 function submitRealName(member: MemberRecord, req: StubRequest) {
-  const realName = typeof body(req).realName === 'string' ? (body(req).realName as string).trim() : ''
+  const realName = typeof bodyOf(req).realName === 'string' ? (bodyOf(req).realName as string).trim() : ''
   if (member.realName) return fail(2025, '已完成实名认证')
   if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(realName)) return fail(2026, '请输入正确的真实姓名')
   member.realName = realName
@@ -64,7 +55,7 @@ export function registerMember(router: StubRouter): void {
     '/member/payPassword/verify',
     asMember((member, req) => {
       if (!member.payPassword) return fail(2027, '请先设置支付密码')
-      return ok({ valid: passwordMatches(body(req).payPassword, member.payPassword) })
+      return ok({ valid: passwordMatches(bodyOf(req).payPassword, member.payPassword) })
     }),
   )
 }
