@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_DOMAIN_FAILOVER?: string
   readonly VITE_API_SIGN_SECRET?: string
   readonly VITE_DISTRIBUTION_CHANNEL?: string
+  readonly VITE_AGENT_PARENT_ORIGIN?: string
   readonly VITE_PWA_ENABLED?: string
   readonly VITE_LOCAL_AUTH_TEST_CODE?: string
   readonly VITE_BRAND_LETTER_MARK?: string

@@ -1,4 +1,5 @@
 import { PAGE } from '@/core/page-paths'
+import { AGENT_PARENT_ORIGIN } from '@/core/settings'
 
 /**
  * The embedded side of the agent centre, as far as the router needs it: the
@@ -35,7 +36,7 @@ export function isAgentEmbedded(): boolean {
  * names none, the host is expected on this page's own origin.
  */
 export function agentParentOrigin(): string {
-  const configured = (import.meta.env.VITE_AGENT_PARENT_ORIGIN ?? '').trim()
+  const configured = AGENT_PARENT_ORIGIN
   if (configured) return configured
   return typeof window === 'undefined' ? '' : window.location.origin
 }

@@ -54,6 +54,8 @@ export const DOMAIN_FAILOVER_ENABLED: boolean = flag(env.VITE_DOMAIN_FAILOVER, t
 export const API_SIGN_SECRET: string = text(env.VITE_API_SIGN_SECRET)
 /** Channel reported by the upgrade check when the shell reports none. */
 export const DISTRIBUTION_CHANNEL: string = text(env.VITE_DISTRIBUTION_CHANNEL) || 'h5'
+/** Origin of the client that frames the agent pages; empty means the page's own origin. */
+export const AGENT_PARENT_ORIGIN: string = text(env.VITE_AGENT_PARENT_ORIGIN)
 /** Web-app install and offline worker switch. */
 export const PWA_ENABLED: boolean = flag(env.VITE_PWA_ENABLED, true)
 /**
