@@ -85,7 +85,8 @@ describe('start-up and routing', () => {
       location.hash = '#/pages/help/index'
     })
     await settle(page, 'pages/help/index')
-    await page.waitForTimeout(300)
+    // The mount is decided as soon as the route manager is ready, which the probe reply above has made it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0)
     await page.context().close()
   })
