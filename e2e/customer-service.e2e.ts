@@ -4,13 +4,6 @@ import { useClient, waitForMount, pauseClock } from './harness'
 
 const ctx = useClient()
 
-interface ChatCall {
-  name: string
-  args: unknown[]
-  /** The page clock's time of the call. */
-  at: number
-}
-
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${ctx.origin}/api/__stub/${path}`, {
     method: 'POST',
@@ -44,7 +37,7 @@ async function openPage(page: Page): Promise<void> {
 }
 
 const questions = (page: Page) => page.locator('.cs-page__question-text').allTextContents()
-const chatCalls = (page: Page) => page.evaluate(() => ((window as unknown as { __chatStubCalls?: ChatCall[] }).__chatStubCalls ?? []).map((call) => call.name))
+const chatCalls = (page: Page) => page.evaluate(() => (window.__chatStubCalls ?? []).map((call) => call.name))
 const scriptCount = (page: Page) => page.evaluate(() => document.querySelectorAll('#chatwoot-sdk-script').length)
 const toastText = (page: Page) => page.locator('.uni-compat-toast').allTextContents()
 
@@ -80,7 +73,7 @@ describe('customer-service questions', () => {
     // The answer naming the group company is replaced by the licence statement of the settings.
     expect(answers[3]).toContain('马耳他')
     expect(await page.locator('.cs-page__answer script, .cs-page__answer strong').count()).toBe(0)
-    expect(await page.evaluate(() => (window as unknown as { __faqScriptRan?: boolean }).__faqScriptRan)).toBeUndefined()
+    expect(await page.evaluate(() => window.__faqScriptRan)).toBeUndefined()
     await page.context().close()
   })
 
@@ -113,7 +106,7 @@ describe('live chat', () => {
     expect(calls.filter((name) => name === 'toggle')).toHaveLength(1)
     expect(await scriptCount(page)).toBe(1)
     const widget = page.frames().find((frame) => frame.url().includes('/widget?'))
-    expect(await widget?.evaluate(() => (window as unknown as { __chatStarted: boolean }).__chatStarted)).toBe(true)
+    expect(await widget?.evaluate(() => window.__chatStarted)).toBe(true)
     await expect.poll(() => page.locator('.cs-page__contact-action').textContent()).toBe('立即咨询')
     await page.context().close()
   })
@@ -145,7 +138,7 @@ describe('live chat', () => {
     await expect.poll(() => chatCalls(page)).toContain('run')
     const pausedAt = await pauseClock(page)
     // The readiness limit started when the SDK was run.
-    const runAt = (await page.evaluate(() => (window as unknown as { __chatStubCalls: ChatCall[] }).__chatStubCalls)).find((call) => call.name === 'run')!.at
+    const runAt = (await page.evaluate(() => window.__chatStubCalls ?? [])).find((call) => call.name === 'run')!.at
     const left = 15_000 - (pausedAt - runAt)
     await page.locator('.cs-page__contact').click()
     await expect.poll(() => page.locator('.cs-page__contact-action').textContent()).toBe('连接中...')
@@ -191,7 +184,7 @@ describe('live chat', () => {
     // Longer than the whole auto-start sequence (80 ms, then 24 tries 250 ms apart).
     await page.clock.runFor(7_000)
     const widget = page.frames().find((frame) => frame.url().includes('/widget?'))
-    expect(await widget?.evaluate(() => (window as unknown as { __chatStarted: boolean }).__chatStarted)).toBe(false)
+    expect(await widget?.evaluate(() => window.__chatStarted)).toBe(false)
     expect(await chatCalls(page)).not.toContain('started')
     await page.context().close()
   })

@@ -172,7 +172,7 @@ describe('member centre, member face', () => {
     }
     // Any toast or loading overlay shown during the run is remembered, not only one still up at the end.
     await page.evaluate(() => {
-      const w = window as unknown as { __overlays: number }
+      const w = window
       w.__overlays = 0
       new MutationObserver((records) => {
         for (const record of records)
@@ -185,7 +185,7 @@ describe('member centre, member face', () => {
       if (request.url().includes('/api/agent-portal/public')) asked.push(request.url())
     })
     await runClock(page, 95000)
-    expect(await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays)).toBe(0)
+    expect(await page.evaluate(() => window.__overlays)).toBe(0)
     await expect.poll(() => page.getByText('代理中心').count()).toBe(0)
     expect(asked).toHaveLength(3)
 

@@ -141,8 +141,7 @@ describe('reading messages', () => {
     await expect.poll(() => page.locator('.message-page__tab[data-tab="all"] .message-page__badge').textContent()).toBe('3')
     expect(await cards(page).nth(2).locator('.message-card__dot').count()).toBe(0)
     const ran = await page.evaluate(() => {
-      const flags = window as unknown as { __messageScriptRan?: boolean; __messageHandlerRan?: boolean }
-      return [flags.__messageScriptRan, flags.__messageHandlerRan]
+      return [window.__messageScriptRan, window.__messageHandlerRan]
     })
     expect(ran).toEqual([undefined, undefined])
     await page.locator('.message-dialog__close').click()

@@ -32,7 +32,7 @@ describe('what survives a reload', () => {
 
     await page.reload()
     await waitForMount(page)
-    expect(await page.evaluate(() => (window as unknown as { __themeAtBody: string }).__themeAtBody)).toContain('theme-default')
+    expect(await page.evaluate(() => window.__themeAtBody)).toContain('theme-default')
     expect(await page.evaluate(() => document.documentElement.classList.contains('theme-light-blue'))).toBe(false)
     await expect.poll(() => storeField(page, 'user', 'isLoggedIn')).toBe(true)
     expect(await storeField(page, 'user', 'token')).toBe(token)
