@@ -166,11 +166,7 @@ describe('pop-up notices', () => {
     await secondConfirmed
     await page.clock.runFor(300)
     await expect.poll(() => card(page).locator('.nx-notice-popup__title').textContent()).toBe('安全提醒')
-    await fetch(`${ctx.origin}/api/__stub/message-popup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ title: '周末活动', content: '<p>周末加赠</p>' }),
-    })
+    await ctx.stub.control('message-popup', { title: '周末活动', content: '<p>周末加赠</p>' })
     const polled = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/message/popup')
     await page.clock.runFor(300_000)
     await polled

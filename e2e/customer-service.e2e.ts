@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, waitForMount, pauseClock } from './harness'
+import { useClient, waitForMount, pauseClock, toastTexts } from './harness'
 
 const ctx = useClient()
 
 async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${ctx.origin}/api/__stub/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`stand-in control ${path} failed`)
+  await ctx.stub.control(path, body)
 }
 
 const siteConfig = (patch: Record<string, unknown>) => control('site-config', patch)
@@ -39,7 +34,7 @@ async function openPage(page: Page): Promise<void> {
 const questions = (page: Page) => page.locator('.cs-page__question-text').allTextContents()
 const chatCalls = (page: Page) => page.evaluate(() => (window.__chatStubCalls ?? []).map((call) => call.name))
 const scriptCount = (page: Page) => page.evaluate(() => document.querySelectorAll('#chatwoot-sdk-script').length)
-const toastText = (page: Page) => page.locator('.uni-compat-toast').allTextContents()
+const toastText = toastTexts
 
 
 describe('customer-service questions', () => {
@@ -192,7 +187,7 @@ describe('live chat', () => {
 
 describe('promotion slot and phone line', () => {
   const clicks = async () =>
-    ((await (await fetch(`${ctx.origin}/api/__stub/banner/clicks`)).json()) as { clicks: Record<string, number> }).clicks
+    (await ctx.stub.read<{ clicks: Record<string, number> }>('banner/clicks')).clicks
 
   it('reports a banner click and opens its address titled with its name', async () => {
     const page = await newPage()

@@ -21,14 +21,7 @@ async function memberPage(...args: Parameters<typeof openMemberPage>): Promise<P
   return page
 }
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${ctx.origin}/api/__stub/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json() as Promise<Record<string, unknown>>
-}
+const control = (path: string, body: unknown) => ctx.stub.control<Record<string, unknown>>(path, body)
 
 async function requestsTo(path: string): Promise<LoggedRequest[]> {
   return (await ctx.stub.requests()).filter((r) => r.path.startsWith(path))

@@ -25,11 +25,7 @@ describe('platform transfer page', () => {
     const page = await memberPage(ctx, member)
     await openAt(ctx, page, ROUTE)
     await eventually(() => balanceOf(page, 'jdb').textContent()).toBe('--')
-    await fetch(`${ctx.origin}/api/__stub/game/close-account`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ platformCode: 'jdb' }),
-    })
+    await ctx.stub.control('game/close-account', { platformCode: 'jdb' })
     await row(page, 'jdb').locator('.gt-row__btn--refresh').click()
     await eventually(() => balanceOf(page, 'jdb').textContent()).toBe('未开通')
     expect(await row(page, 'jdb').locator('.gt-row__btn--out, .gt-row__btn--refresh').count()).toBe(0)

@@ -13,12 +13,7 @@ const COLLECT_FALLBACKS = `(() => {
 })();`
 
 async function setIncentive(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${ctx.origin}/api/__stub/incentive`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
+  await ctx.stub.control('incentive', body)
 }
 
 

@@ -5,7 +5,7 @@ import { callStore, signInDemo, storedTokenScript, useClient, waitForMount } fro
 const ctx = useClient()
 
 async function control(body: Record<string, unknown>): Promise<void> {
-  await fetch(ctx.url('api/__stub/member-centre'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await ctx.stub.control('member-centre', body)
 }
 
 async function openCentre(options: { token?: string; clock?: boolean } = {}): Promise<Page> {

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, storedTokenScript, useClient, waitForMount } from './harness'
+import { signInDemo, storedTokenScript, useClient, waitForMount, toastTexts } from './harness'
 
 const ctx = useClient()
 
 async function seedMessages(count: number, unread = true): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/messages`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ count, unread }),
-  })
+  await ctx.stub.control('messages', { count, unread })
 }
 
 async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
@@ -34,7 +30,7 @@ async function openInbox(): Promise<{ page: Page; token: string }> {
 
 const cards = (page: Page) => page.locator('.message-card')
 const titles = (page: Page) => page.locator('.message-card__title').allTextContents()
-const toastText = (page: Page) => page.locator('.uni-compat-toast').allTextContents()
+const toastText = toastTexts
 const dialogBody = (page: Page) => page.locator('.message-dialog__body').textContent()
 const position = (page: Page) => page.locator('.message-dialog__position').textContent()
 

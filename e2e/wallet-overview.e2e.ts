@@ -19,11 +19,7 @@ async function memberPage(...args: Parameters<typeof openMemberPage>): Promise<P
 }
 
 async function control(body: unknown): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/game-wallet`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
+  await ctx.stub.control('game-wallet', body)
 }
 
 const row = (page: Page, code: string) => page.locator(`.wl-row[data-platform="${code}"]`)

@@ -8,6 +8,7 @@ import type { RouteTarget } from './http.ts'
 export type FaultKind =
   | { kind: 'status'; status: number }
   | { kind: 'hang'; ms: number }
+  /** The call fails on the network before it is carried out; the browser does not send it again. */
   | { kind: 'refuse' }
   | { kind: 'code'; code: number; msg?: string }
   /** Code 200 with no data at all. */

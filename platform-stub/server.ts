@@ -95,15 +95,9 @@ export async function answerApiCall(call: ApiCall, connection: ConnectionWatch =
     target,
     params: {},
   }
-  if (!control) logRequest({
-    at: Date.now(),
-    target,
-    method,
-    path,
-    query: Object.fromEntries(url.searchParams),
-    headers,
-    body: request.body,
-  })
+  if (!control) {
+    logRequest({ at: Date.now(), target, method, path, query: Object.fromEntries(url.searchParams), headers, body: request.body })
+  }
   const found = router.match(method, path)
   if (!found) return { reply: { status: 404, body: fail(404, `未找到接口 ${method} ${path}`) } }
   request.params = found.params
@@ -143,8 +137,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, target: Rout
  * make it a failed call instead.
  */
 function dropConnection(req: IncomingMessage): void {
-  const socket = req.socket
-  socket.end('\0\0\0\0')
+  req.socket.end('\0\0\0\0')
 }
 
 /** Waits the given time, or less when the client gives up on the request first. */
