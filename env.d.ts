@@ -9,7 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_DOMAIN_FAILOVER?: string
   readonly VITE_API_SIGN_SECRET?: string
   readonly VITE_DISTRIBUTION_CHANNEL?: string
-  readonly VITE_AGENT_PARENT_ORIGIN?: string
   readonly VITE_PWA_ENABLED?: string
   readonly VITE_LOCAL_AUTH_TEST_CODE?: string
   readonly VITE_BRAND_LETTER_MARK?: string
@@ -24,6 +23,10 @@ interface ImportMetaEnv {
   readonly VITE_GOUBAO_TUTORIAL_URL?: string
   readonly VITE_EBPAY_SITE_URL?: string
   readonly VITE_EBPAY_TUTORIAL_URL?: string
+  readonly VITE_SHOW_SHIPPING_ADDRESS?: string
+  readonly VITE_AGENT_CENTRE_URL?: string
+  readonly VITE_AGENT_CENTRE_ORIGIN?: string
+  readonly VITE_AGENT_PARENT_ORIGIN?: string
 }
 
 interface ImportMeta {
