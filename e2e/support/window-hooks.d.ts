@@ -29,6 +29,11 @@ declare global {
     __pageRoot?: Element
     /** Messages the agent page posted to its host. */
     __messages: { origin: string; data: Record<string, string> }[]
+    /** The agent-centre tests: sessions the host handed over, a mark that the frame was not reloaded, posts seen by a stranger page, an earlier frame. */
+    __sessions: Record<string, string>[]
+    __sameLoad?: boolean
+    __posts: number
+    __oldFrame: Window | null
     /** The chat stand-in's calls (at: the page clock's time) and whether its widget started. */
     __chatStubCalls?: { name: string; args: unknown[]; at: number }[]
     __chatStarted: boolean

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, page, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
 import { stubPorts } from '../ports.ts'
 import { credit } from '../ledger.ts'
@@ -12,7 +11,6 @@ import {
   findMemberByUsername,
   findPlatform,
   gameToWallet,
-  getMember,
   isCurrency,
   platformStatusRows,
   type GamePlatformInfo,
@@ -291,9 +289,6 @@ function formLaunch(fields: Record<string, string>): string {
 let nextLaunchText: string | null = null
 
 function enter(req: StubRequest): Envelope {
-  const c = checkToken(req)
-  if (!c.ok) return c.reply
-  if (!getMember(c.memberId)) return fail(401, '登录状态已过期，请重新登录')
   const body = bodyOf(req)
   const platform = findPlatform(typeof body.platformCode === 'string' ? body.platformCode : '')
   if (!platform) return fail(4004, '游戏平台不存在')
@@ -320,7 +315,7 @@ export function registerGame(router: StubRouter): void {
   router.get('/game/list', () => ({ body: ok(catalogue()) }))
   router.get('/game/items', (req) => ({ body: gameItems(req.query) }))
   router.get('/game/h5/layout', () => ({ body: ok(LAYOUTS) }))
-  router.post('/game/enter', (req) => ({ body: enter(req) }))
+  router.post('/game/enter', (req) => withMember(req, () => enter(req)))
 
   router.get('/game/platforms/status', (req) => {
     return withMember(req, (member) => {
