@@ -2,9 +2,10 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { LAYERS, boundaries } from './scripts/lint-boundaries.mjs'
 
-// Imports point one way: each layer may import only the layers to its left.
-const LAYERS = ['core', 'api', 'stores', 'composables', 'components', 'pages', 'shell']
+// Imports point one way: each layer may import only the layers to its left. The patterns below catch a
+// wrong-way import by its text; the boundaries rule resolves every import, lazy ones and relative ones too.
 
 function layerRules(layer) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1)
@@ -14,14 +15,10 @@ function layerRules(layer) {
     { group: ['@/test-support', '@/test-support/**', '**/test-support/**'], message: 'Test helpers are for test files only.' },
   ]
   if (group.length) patterns.push({ group, message: `${layer}/ may import only ${LAYERS.slice(0, LAYERS.indexOf(layer)).join(', ') || 'libraries'}.` })
-  // Lazily loaded modules count too: import() of a layer above is as wrong as a static import.
-  const lazy = above.length
-    ? [{ selector: `ImportExpression[source.value=/^@\\/(${above.join('|')})\\//]`, message: `${layer}/ may not load a layer above it.` }]
-    : []
   return {
     files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns }], ...(lazy.length ? { 'no-restricted-syntax': ['error', ...lazy] } : {}) },
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
   }
 }
 
@@ -52,6 +49,18 @@ export default tseslint.config(
     },
   },
   ...LAYERS.map(layerRules),
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/test-support/**'],
+    plugins: { boundaries },
+    rules: { 'boundaries/import-boundaries': 'error', 'boundaries/settings-only': 'error' },
+  },
+  {
+    // The withdraw page still borrows the payout page's binding sheet and account rules; they move to the kit,
+    // and this exception goes with them.
+    files: ['src/pages/finance/withdraw.vue', 'src/pages/finance/withdraw-model.ts'],
+    rules: { 'boundaries/import-boundaries': 'off' },
+  },
   {
     files: ['src/task-center/**/*.ts', 'src/task-center/**/*.vue'],
     ignores: ['**/*.test.ts'],

@@ -29,16 +29,16 @@ const nonceOf = (frame: Frame): string => new URL(frame.url()).searchParams.get(
 /** Starts recording, inside the frame, the envelopes the host sends it. */
 async function recordSessions(frame: Frame): Promise<void> {
   await frame.evaluate(() => {
-    const seen: unknown[] = []
-    ;(window as unknown as { __sessions: unknown[] }).__sessions = seen
+    const seen: Record<string, string>[] = []
+    window.__sessions = seen
     window.addEventListener('message', (event) => {
       const data = event.data as { type?: string } | null
-      if (data && data.type === 'session') seen.push(data)
+      if (data && data.type === 'session') seen.push(data as Record<string, string>)
     })
   })
 }
 
-const sessions = (frame: Frame) => frame.evaluate(() => (window as unknown as { __sessions: Array<Record<string, string>> }).__sessions)
+const sessions = (frame: Frame) => frame.evaluate(() => window.__sessions)
 
 /** Posts an envelope from inside the frame to the host, as the embedded client would. */
 async function postFromFrame(frame: Frame, fields: Record<string, string>, hostOrigin = ctx.origin): Promise<void> {
@@ -111,7 +111,7 @@ describe('agent-centre host and embedded client', () => {
   it('an expired token is refreshed in the frame; the host stores the new one and keeps the frame', async () => {
     const token = await signInMember(ctx, DEMO_ACCOUNT, DEMO_PASSWORD)
     const { page, frame } = await connectedHost(token)
-    await frame.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true))
+    await frame.evaluate(() => (window.__sameLoad = true))
     const src = await frameElement(page).getAttribute('src')
     // A token message for a token the host does not hold changes nothing.
     await postFromFrame(frame, { nonce: nonceOf(frame), type: 'token', token: 'forged', baseToken: 'not-the-host-token' })
@@ -125,7 +125,7 @@ describe('agent-centre host and embedded client', () => {
     expect(renewed).toMatch(/^[0-9a-f]+$/)
     await pingHost(frame)
     expect(await frameElement(page).getAttribute('src')).toBe(src)
-    expect(await frame.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad)).toBe(true)
+    expect(await frame.evaluate(() => window.__sameLoad)).toBe(true)
     // No session was pushed for the new token: only the pings' answers, the last of which carries it.
     expect((await sessions(frame)).map((s) => s.token)).toEqual([token, renewed])
     await page.context().close()
@@ -159,7 +159,7 @@ describe('agent-centre host and embedded client', () => {
     }
     await expect.poll(() => page.frames().filter((f) => f.url().includes('agent-post.html')).length).toBe(2)
     for (const stranger of page.frames().filter((f) => f.url().includes('agent-post.html'))) {
-      await expect.poll(() => stranger.evaluate(() => (window as unknown as { __posts: number }).__posts)).toBeGreaterThan(0)
+      await expect.poll(() => stranger.evaluate(() => window.__posts)).toBeGreaterThan(0)
     }
     await pingHost(frame)
     expect(new URL(page.url()).hash).toBe(`#${AGENT}`)
@@ -180,7 +180,7 @@ describe('agent-centre host and embedded client', () => {
 
   it('the embedded client posts only to its host\'s origin: a fake host on a third origin hears nothing', async () => {
     const { secondary } = await ctx.stub.ports()
-    const messagesOf = (page: Page) => page.evaluate(() => (window as unknown as { __messages: Array<{ data: { type: string } }> }).__messages)
+    const messagesOf = (page: Page) => page.evaluate(() => window.__messages)
     const query = `centre=${encodeURIComponent(centreOrigin())}&start=${encodeURIComponent('/pages/member/index')}`
 
     // On the host's origin the same fake host hears the client greet it.
@@ -212,7 +212,7 @@ describe('agent-centre host and embedded client', () => {
     const nonce = nonceOf(await bridgeFrame(page))
     await page.evaluate(() => {
       const held = document.querySelector<HTMLIFrameElement>('iframe.agent-host__frame')
-      ;(window as unknown as { __oldFrame: Window | null }).__oldFrame = held?.contentWindow ?? null
+      window.__oldFrame = held?.contentWindow ?? null
     })
     await page.clock.runFor(29000)
     expect(await errorCard(page).count()).toBe(0)
@@ -222,7 +222,7 @@ describe('agent-centre host and embedded client', () => {
     expect(await frameElement(page).count()).toBe(0)
     await page.evaluate(
       ([origin, message]) =>
-        window.dispatchEvent(new MessageEvent('message', { data: message, origin, source: (window as unknown as { __oldFrame: Window }).__oldFrame })),
+        window.dispatchEvent(new MessageEvent('message', { data: message, origin, source: window.__oldFrame })),
       [centreOrigin(), { channel: CHANNEL, nonce, type: 'connected' }] as const,
     )
     expect(await errorCard(page).count()).toBe(1)
@@ -256,7 +256,7 @@ describe('agent-centre host and embedded client', () => {
     const token = await signInMember(ctx, DEMO_ACCOUNT, DEMO_PASSWORD)
     const { page } = await connectedHost(token, { native: true })
     const length = await page.evaluate(() => history.length)
-    await page.evaluate(() => (window as unknown as { __nativeEmit: (event: string, payload: unknown) => void }).__nativeEmit('backButton', { canGoBack: true }))
+    await page.evaluate(() => window.__nativeEmit('backButton', { canGoBack: true }))
     await page.waitForURL((url) => url.hash === '#/pages/member/index')
     expect(await page.evaluate(() => history.length)).toBe(length)
     await page.context().close()
@@ -269,7 +269,7 @@ describe('agent-centre host and embedded client', () => {
       initScript: `${storedTokenScript(token)}\nlocalStorage.setItem('activeCurrency', 'USDT');`,
     })
     await page.goto(ctx.url(`__stub-pages/agent-host.html?nonce=${nonce}&start=${encodeURIComponent('/pages/member/index')}`))
-    const types = () => page.evaluate(() => (window as unknown as { __messages: Array<{ data: { type: string } }> }).__messages.map((m) => m.data.type))
+    const types = () => page.evaluate(() => window.__messages.map((m) => m.data.type))
     await expect.poll(types).toContain('ready')
     await page.evaluate(
       ([message, origin]) => (document.getElementById('client') as HTMLIFrameElement).contentWindow?.postMessage(message, origin),
@@ -284,7 +284,7 @@ describe('agent-centre host and embedded client', () => {
     await ctx.stub.tokens('pushed-off')
     await frameReloadsItsData(client)
     await expect.poll(types).toContain('login')
-    const messages = await page.evaluate(() => (window as unknown as { __messages: Array<{ data: Record<string, string> }> }).__messages.map((m) => m.data))
+    const messages = await page.evaluate(() => window.__messages.map((m) => m.data))
     expect(messages.find((m) => m.type === 'token')).toMatchObject({ token: '', baseToken: token, nonce })
     expect(await page.evaluate(() => [localStorage.getItem('nx_token'), localStorage.getItem('activeCurrency')])).toEqual([JSON.stringify(token), 'USDT'])
     await page.context().close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, useClient, storedTokenScript, waitForMount, type LoggedRequest, pauseClock } from './harness'
+import { signInDemo, useClient, storedTokenScript, waitForMount, type LoggedRequest, pauseClock, countsSeenBy } from './harness'
 
 const ctx = useClient()
 
@@ -103,16 +103,16 @@ describe('return to the foreground', () => {
         page.waitForResponse((res) => res.url().includes('/api/home/navigation/routes')),
         page.waitForResponse((res) => res.url().includes('/api/auth/info')),
       ])
-      await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true))
-      await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(false))
+      await page.evaluate(() => window.__setHidden(true))
+      await page.evaluate(() => window.__setHidden(false))
       await refreshed
     }
     await waitForCount('GET', '/home/navigation/routes', routesBefore + 2)
     await waitForCount('GET', '/auth/info', infoBefore + 2)
-    expect(await page.evaluate(() => (window as unknown as { __foregroundEvents: number }).__foregroundEvents)).toBe(0)
+    expect(await page.evaluate(() => window.__foregroundEvents)).toBe(0)
     expect(await requestsOf('GET', '/home/app-upgrade')).toHaveLength(0)
     expect(await page.evaluate(() => document.documentElement.classList.contains('android-native-app'))).toBe(false)
-    expect(await page.evaluate(() => typeof (window as unknown as { __VQ_DOMAIN__?: unknown }).__VQ_DOMAIN__)).toBe('object')
+    expect(await page.evaluate(() => typeof window.__VQ_DOMAIN__)).toBe('object')
     await page.context().close()
   })
 
@@ -122,11 +122,10 @@ describe('return to the foreground', () => {
     await waitForMount(page)
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('android-native-app'))).toBe(true)
     const routesBefore = (await requestsOf('GET', '/home/navigation/routes')).length
-    type Shell = { __nativeEmit(event: string, payload: unknown): void; __foregroundEvents: number }
-    await page.evaluate(() => (window as unknown as Shell).__nativeEmit('appStateChange', { isActive: false }))
-    await page.evaluate(() => (window as unknown as Shell).__nativeEmit('appStateChange', { isActive: true }))
+    await page.evaluate(() => window.__nativeEmit('appStateChange', { isActive: false }))
+    await page.evaluate(() => window.__nativeEmit('appStateChange', { isActive: true }))
     await waitForCount('GET', '/home/navigation/routes', routesBefore + 1)
-    expect(await page.evaluate(() => (window as unknown as Shell).__foregroundEvents)).toBe(1)
+    expect(await page.evaluate(() => window.__foregroundEvents)).toBe(1)
     await page.context().close()
   })
 })
@@ -145,8 +144,7 @@ describe('pop-up notices', () => {
     expect(await content.textContent()).toContain('今晚 02:00–04:00')
     expect(await content.locator('script').count()).toBe(0)
     expect(await content.locator('img').getAttribute('onerror')).toBeNull()
-    type Probe = { __noticeScriptRan?: boolean; __noticeHandlerRan?: boolean }
-    expect(await page.evaluate(() => [(window as Probe).__noticeScriptRan, (window as Probe).__noticeHandlerRan])).toEqual([undefined, undefined])
+    expect(await page.evaluate(() => [window.__noticeScriptRan, window.__noticeHandlerRan])).toEqual([undefined, undefined])
 
     // The confirmation takes a while: the next notice waits for it, however long the page's clock runs meanwhile.
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 1500, pathPrefix: '/message/popup/confirm', count: 1 })
@@ -168,11 +166,7 @@ describe('pop-up notices', () => {
     await secondConfirmed
     await page.clock.runFor(300)
     await expect.poll(() => card(page).locator('.nx-notice-popup__title').textContent()).toBe('安全提醒')
-    await fetch(`${ctx.origin}/api/__stub/message-popup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ title: '周末活动', content: '<p>周末加赠</p>' }),
-    })
+    await ctx.stub.control('message-popup', { title: '周末活动', content: '<p>周末加赠</p>' })
     const polled = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/message/popup')
     await page.clock.runFor(300_000)
     await polled
@@ -193,7 +187,7 @@ describe('pop-up notices', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('nx_token')), { timeout: 10_000 }).toBeNull()
     const pollsAtLogout = (await requestsOf('GET', '/message/popup')).length
     await page.clock.runFor(900_000)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect((await countsSeenBy(page))['GET /message/popup']).toBe(pollsAtLogout)
     expect(await requestsOf('GET', '/message/popup')).toHaveLength(pollsAtLogout)
     await page.context().close()
   })
@@ -216,7 +210,7 @@ describe('embedded in the agent centre', () => {
 
     expect(await frame.locator('.nx-notice-popup').count()).toBe(0)
     expect(await requestsOf('GET', '/message/popup')).toHaveLength(0)
-    expect(await frame.evaluate(() => typeof (window as unknown as { __VQ_DOMAIN__?: unknown }).__VQ_DOMAIN__)).toBe('undefined')
+    expect(await frame.evaluate(() => typeof window.__VQ_DOMAIN__)).toBe('undefined')
     await page.context().close()
   })
 })

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, waitForMount, pauseClock, signInDemo, storedTokenScript } from './harness'
+import { useClient, waitForMount, pauseClock, signInDemo, storedTokenScript, toastTexts } from './harness'
 
 const ctx = useClient()
 
-interface ChatCall {
-  name: string
-  args: unknown[]
-  /** The page clock's time of the call. */
-  at: number
-}
-
 async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${ctx.origin}/api/__stub/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`stand-in control ${path} failed`)
+  await ctx.stub.control(path, body)
 }
 
 const siteConfig = (patch: Record<string, unknown>) => control('site-config', patch)
@@ -44,9 +32,9 @@ async function openPage(page: Page): Promise<void> {
 }
 
 const questions = (page: Page) => page.locator('.cs-page__question-text').allTextContents()
-const chatCalls = (page: Page) => page.evaluate(() => ((window as unknown as { __chatStubCalls?: ChatCall[] }).__chatStubCalls ?? []).map((call) => call.name))
+const chatCalls = (page: Page) => page.evaluate(() => (window.__chatStubCalls ?? []).map((call) => call.name))
 const scriptCount = (page: Page) => page.evaluate(() => document.querySelectorAll('#chatwoot-sdk-script').length)
-const toastText = (page: Page) => page.locator('.uni-compat-toast').allTextContents()
+const toastText = toastTexts
 
 
 describe('customer-service questions', () => {
@@ -80,7 +68,7 @@ describe('customer-service questions', () => {
     // The answer naming the group company is replaced by the licence statement of the settings.
     expect(answers[3]).toContain('马耳他')
     expect(await page.locator('.cs-page__answer script, .cs-page__answer strong').count()).toBe(0)
-    expect(await page.evaluate(() => (window as unknown as { __faqScriptRan?: boolean }).__faqScriptRan)).toBeUndefined()
+    expect(await page.evaluate(() => window.__faqScriptRan)).toBeUndefined()
     await page.context().close()
   })
 
@@ -113,7 +101,7 @@ describe('live chat', () => {
     expect(calls.filter((name) => name === 'toggle')).toHaveLength(1)
     expect(await scriptCount(page)).toBe(1)
     const widget = page.frames().find((frame) => frame.url().includes('/widget?'))
-    expect(await widget?.evaluate(() => (window as unknown as { __chatStarted: boolean }).__chatStarted)).toBe(true)
+    expect(await widget?.evaluate(() => window.__chatStarted)).toBe(true)
     await expect.poll(() => page.locator('.cs-page__contact-action').textContent()).toBe('立即咨询')
     await page.context().close()
   })
@@ -145,7 +133,7 @@ describe('live chat', () => {
     await expect.poll(() => chatCalls(page)).toContain('run')
     const pausedAt = await pauseClock(page)
     // The readiness limit started when the SDK was run.
-    const runAt = (await page.evaluate(() => (window as unknown as { __chatStubCalls: ChatCall[] }).__chatStubCalls)).find((call) => call.name === 'run')!.at
+    const runAt = (await page.evaluate(() => window.__chatStubCalls ?? [])).find((call) => call.name === 'run')!.at
     const left = 15_000 - (pausedAt - runAt)
     await page.locator('.cs-page__contact').click()
     await expect.poll(() => page.locator('.cs-page__contact-action').textContent()).toBe('连接中...')
@@ -191,7 +179,7 @@ describe('live chat', () => {
     // Longer than the whole auto-start sequence (80 ms, then 24 tries 250 ms apart).
     await page.clock.runFor(7_000)
     const widget = page.frames().find((frame) => frame.url().includes('/widget?'))
-    expect(await widget?.evaluate(() => (window as unknown as { __chatStarted: boolean }).__chatStarted)).toBe(false)
+    expect(await widget?.evaluate(() => window.__chatStarted)).toBe(false)
     expect(await chatCalls(page)).not.toContain('started')
     await page.context().close()
   })
@@ -199,7 +187,7 @@ describe('live chat', () => {
 
 describe('promotion slot and phone line', () => {
   const clicks = async () =>
-    ((await (await fetch(`${ctx.origin}/api/__stub/banner/clicks`)).json()) as { clicks: Record<string, number> }).clicks
+    (await ctx.stub.read<{ clicks: Record<string, number> }>('banner/clicks')).clicks
 
   it('reports a banner click and opens its address titled with its name', async () => {
     const page = await newPage()

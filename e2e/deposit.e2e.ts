@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pauseClock, useClient, type LoggedRequest } from './harness'
+import { pauseClock, useClient, type LoggedRequest, eventually, countsSeenBy } from './harness'
 import { memberPage as openMemberPage, openAt, signedInMember, toast, type Member } from './game-support'
 
 const ctx = useClient()
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 const ROUTE = '/pages/finance/recharge'
 // The shell's first-deposit pop-up would lie over the page; the member closed it earlier in this session.
@@ -22,14 +21,7 @@ async function memberPage(...args: Parameters<typeof openMemberPage>): Promise<P
   return page
 }
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${ctx.origin}/api/__stub/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json() as Promise<Record<string, unknown>>
-}
+const control = (path: string, body: unknown) => ctx.stub.control<Record<string, unknown>>(path, body)
 
 async function requestsTo(path: string): Promise<LoggedRequest[]> {
   return (await ctx.stub.requests()).filter((r) => r.path.startsWith(path))
@@ -137,6 +129,7 @@ describe('deposit page', () => {
     const member = await signedInMember(ctx)
     const page = await openDeposit(member)
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 4000, count: 1, pathPrefix: '/finance/recharge/status/' })
+    const heldStatus = page.waitForRequest((request) => request.url().includes('/api/finance/recharge/status/'))
     await fillBank(page, '100')
     await submit(page)
     await page.locator('.rc-status').waitFor()
@@ -145,7 +138,9 @@ describe('deposit page', () => {
     await fillBank(page, '200')
     await submit(page)
     await eventually(async () => (await orders()).length).toBe(2)
-    await page.waitForTimeout(4500)
+    // The held reply of order A arrives while order B is shown.
+    await (await heldStatus).response()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await statusTitle(page)).toBe('订单处理中')
     expect(await toast(page, '存款已到账').count()).toBe(0)
   })
@@ -172,8 +167,7 @@ describe('deposit page', () => {
     // The overlay covers the button at once; a second tap that still lands on it does nothing.
     await page.locator('[data-test=submit]').dispatchEvent('click')
     await page.locator('.rc-status').waitFor()
-    await page.locator('[data-test=submit]').count()
-    await page.waitForTimeout(500)
+    await countsSeenBy(page)
     const sent = (await ctx.stub.requests()).filter((r) => r.at >= since && (r.path === '/limited-time-incentive/choice' || r.path === '/finance/recharge/apply'))
     expect(sent.map((r) => r.path)).toEqual(['/limited-time-incentive/choice', '/finance/recharge/apply'])
     expect(sent[1].body).toMatchObject({ limitedTimeIncentiveRecordId: current.data.recordId, limitedTimeIncentiveChoice: 'REJECT' })

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, storedTokenScript, useClient } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, storedTokenScript, useClient, eventually } from './harness'
 import { openMemberPage, signInMember } from './payout-support'
 
 const ctx = useClient()
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 const ROUTE = '/pages/finance/records'
 const cards = (page: Page) => page.locator('.rc-card')
 const tab = (page: Page, key: string) => page.locator(`.rc-tab[data-tab="${key}"]`)

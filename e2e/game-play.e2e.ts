@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, type LoggedRequest } from './harness'
+import { useClient, type LoggedRequest, eventually } from './harness'
 import { gameFrame, memberPage, openAt, setNextLaunch, signedInMember, toast } from './game-support'
 
 const ctx = useClient()
 
 /** Waits for what the page shows after its replies arrive; the stand-in may be slow on a busy machine. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 const playRoute = (platform: string, name: string, gameCode?: string) =>
   `/pages/game/play?platform=${platform}&name=${encodeURIComponent(name)}${gameCode ? `&gameCode=${gameCode}` : ''}`

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import type { Frame, Page } from 'playwright-core'
 import { stubSetting } from '../platform-stub/cipher'
 import { signInDemo, storedTokenScript, waitForMount, type ClientContext, type PageOptions } from './harness'
+import { toast } from './support/index'
 
 export interface Member {
   token: string
@@ -60,15 +61,11 @@ export async function openAt(ctx: ClientContext, page: Page, route: string): Pro
 }
 
 /** The text the next game launch of the stand-in answers with. */
-export async function setNextLaunch(ctx: Pick<ClientContext, 'origin'>, text: string): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/game/next-launch`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ text }),
-  })
+export async function setNextLaunch(ctx: Pick<ClientContext, 'stub'>, text: string): Promise<void> {
+  await ctx.stub.control('game/next-launch', { text })
 }
 
-export const toast = (page: Page, text: string) => page.locator('.uni-compat-toast', { hasText: text })
+export { toast }
 
 /** The frame the stand-in's game page runs in, once it has loaded. */
 export async function gameFrame(page: Page): Promise<Frame> {

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, type LoggedRequest } from './harness'
+import { callStore, storeField, useClient, type LoggedRequest, eventually } from './harness'
 import { memberPage, openAt, signedInMember, toast } from './game-support'
 
 const ctx = useClient()
 
 /** Waits for what the page shows after its replies arrive; the stand-in may be slow on a busy machine. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 const ROUTE = '/pages/game/transfer'
 // The member's own earlier switch to USDT, as the wallet selector leaves it.
@@ -26,11 +25,7 @@ describe('platform transfer page', () => {
     const page = await memberPage(ctx, member)
     await openAt(ctx, page, ROUTE)
     await eventually(() => balanceOf(page, 'jdb').textContent()).toBe('--')
-    await fetch(`${ctx.origin}/api/__stub/game/close-account`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ platformCode: 'jdb' }),
-    })
+    await ctx.stub.control('game/close-account', { platformCode: 'jdb' })
     await row(page, 'jdb').locator('.gt-row__btn--refresh').click()
     await eventually(() => balanceOf(page, 'jdb').textContent()).toBe('未开通')
     expect(await row(page, 'jdb').locator('.gt-row__btn--out, .gt-row__btn--refresh').count()).toBe(0)
@@ -110,16 +105,8 @@ describe('platform transfer page', () => {
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2000, count: 1, pathPrefix: '/game/platforms/status' })
     await openAt(ctx, page, ROUTE)
     await page.locator('.nx-loading').waitFor()
-    await page.waitForFunction(() => {
-      type Container = { _s: Map<string, { wallets: unknown[] }> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__?: { config: { globalProperties: { $pinia?: Container } } } }
-      return (host.__vue_app__?.config.globalProperties.$pinia?._s.get('wallet')?.wallets.length ?? 0) > 0
-    })
-    await page.evaluate(() => {
-      type Container = { _s: Map<string, { switchCurrency(c: string): void }> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__: { config: { globalProperties: { $pinia: Container } } } }
-      host.__vue_app__.config.globalProperties.$pinia._s.get('wallet')?.switchCurrency('USDT')
-    })
+    await eventually(async () => (await storeField<unknown[] | undefined>(page, 'wallet', 'wallets'))?.length ?? 0).toBeGreaterThan(0)
+    await callStore(page, 'wallet', 'switchCurrency', 'USDT')
     // The newer currency's list is asked at once; the held one's reply is dropped whenever it lands.
     await eventually(async () => (await statusRequests()).map((r) => r.query.currencyType).sort()).toEqual(['CNY', 'USDT'])
     await row(page, 'ag').waitFor()

@@ -6,26 +6,16 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { pauseClock, useClient, type ClientContext, type LoggedRequest } from './harness'
+import { eventually, pauseClock, toastsSeen, useClient, type ClientContext, type LoggedRequest } from './harness'
 import { gameFrame, memberPage, openAt, signedInMember, toast, type Member } from './game-support'
 
 const ctx = useClient()
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 const TEXT_UNKNOWN = '网络异常，结果待确认，请核对余额与记录后再操作'
 const money = (n: number) => `¥${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
 
-/** Every toast the page shows, in order, on `window.__toasts` (a toast replaces the one before it on screen). */
-const RECORD_TOASTS = `(() => {
-  window.__toasts = [];
-  new MutationObserver((changes) => {
-    for (const change of changes) for (const node of change.addedNodes) {
-      if (node instanceof HTMLElement && node.classList.contains('uni-compat-toast')) window.__toasts.push(node.textContent);
-    }
-  }).observe(document, { childList: true, subtree: true });
-})();`
-
-const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+/** Every toast the page has shown, in order (a toast replaces the one before it on screen). */
+const toastsShown = toastsSeen
 
 async function requestsTo(method: string, prefix: string): Promise<LoggedRequest[]> {
   return (await ctx.stub.requests()).filter((r) => r.method === method && r.path.startsWith(prefix))
@@ -99,7 +89,7 @@ const SCREENS: TransferScreen[] = [
 
 async function openScreen(screen: TransferScreen): Promise<{ member: Member; page: Page }> {
   const member = await signedInMember(ctx)
-  const page = await memberPage(ctx, member, { initScript: RECORD_TOASTS })
+  const page = await memberPage(ctx, member)
   await pauseClock(page)
   await screen.open(ctx, page)
   return { member, page }
@@ -145,7 +135,7 @@ describe.each(SCREENS)('a game transfer on $name', (screen) => {
 describe('game-wallet screens', () => {
   it('a transfer-out the server refuses shows its message once', async () => {
     const member = await signedInMember(ctx)
-    const page = await memberPage(ctx, member, { initScript: RECORD_TOASTS })
+    const page = await memberPage(ctx, member)
     await openAt(ctx, page, playRoute)
     await page.locator('.game-entry__direct').click()
     await gameFrame(page)
@@ -168,11 +158,7 @@ describe('game-wallet screens', () => {
     await eventually(() => jdb.textContent()).toBe('¥88.00')
     // The platform's balance moves behind the page's back, and then its recycle fails.
     await member.transfer('in', 'jdb', 12)
-    await fetch(`${ctx.origin}/api/__stub/game-wallet`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ recycleFails: ['jdb'] }),
-    })
+    await ctx.stub.control('game-wallet', { recycleFails: ['jdb'] })
     await page.locator('[data-test=recycle]').click()
     await page.locator('.nx-modal', { hasText: '平台维护中，暂不可回收' }).waitFor()
     await eventually(() => jdb.textContent()).toBe('¥100.00')
@@ -180,7 +166,7 @@ describe('game-wallet screens', () => {
   })
 
   it.each(['/pages/wallet/index', '/pages/game/transfer'])('a guest on %s lands on login with the page as redirect and no member call', async (route) => {
-    const page = await ctx.newPage({ initScript: RECORD_TOASTS })
+    const page = await ctx.newPage()
     await openAt(ctx, page, route)
     await eventually(async () => {
       const [path, query = ''] = (await page.evaluate(() => location.hash)).split('?')

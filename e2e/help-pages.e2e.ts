@@ -29,8 +29,9 @@ describe('help pages', () => {
     await expect.poll(() => page.locator('.help-detail__body').textContent()).toContain('请勿向他人透露密码')
     expect(await page.locator('.help-detail__body script').count()).toBe(0)
     expect(await page.locator('.help-detail__body [onerror]').count()).toBe(0)
-    await page.waitForTimeout(300)
-    expect(await page.evaluate(() => (window as unknown as { __helpScriptRan?: boolean }).__helpScriptRan)).toBeUndefined()
+    // A planted handler would run once its picture has loaded or failed.
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.help-detail__body img')).every((img) => img.complete))
+    expect(await page.evaluate(() => window.__helpScriptRan)).toBeUndefined()
     await page.context().close()
   })
 

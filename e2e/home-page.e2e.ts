@@ -8,12 +8,10 @@ const ctx = useClient()
 const NAV = { timeout: 8000 }
 
 async function stubPost(path: string, body: unknown): Promise<void> {
-  await fetch(ctx.url(`api/__stub/${path}`), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await ctx.stub.control(path, body)
 }
 
-async function stubGet<T>(path: string): Promise<T> {
-  return (await (await fetch(ctx.url(`api/__stub/${path}`))).json()) as T
-}
+const stubGet = <T>(path: string): Promise<T> => ctx.stub.read<T>(path)
 
 async function openHome(options: { token?: string } = {}): Promise<Page> {
   const page = await ctx.newPage({ initScript: options.token ? storedTokenScript(options.token) : '' })

@@ -12,21 +12,8 @@ const COLLECT_FALLBACKS = `(() => {
   document.addEventListener('t84:image-fallback', (event) => window.__fallbacks.push(event.detail));
 })();`
 
-declare global {
-  interface Window {
-    __fallbacks: { kind: string; phase: string; reason: string }[]
-    __pageOnError?: boolean
-    __okLoads?: number
-  }
-}
-
 async function setIncentive(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${ctx.origin}/api/__stub/incentive`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
+  await ctx.stub.control('incentive', body)
 }
 
 

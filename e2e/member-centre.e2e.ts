@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, storedTokenScript, useClient, waitForMount } from './harness'
+import { callStore, signInDemo, storedTokenScript, useClient, waitForMount } from './harness'
 
 const ctx = useClient()
 
 async function control(body: Record<string, unknown>): Promise<void> {
-  await fetch(ctx.url('api/__stub/member-centre'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-}
-
-async function counts(): Promise<Record<string, number>> {
-  const reply = await fetch(ctx.url('api/__stub/member-centre/counts'))
-  return ((await reply.json()) as { counts: Record<string, number> }).counts
+  await ctx.stub.control('member-centre', body)
 }
 
 async function openCentre(options: { token?: string; clock?: boolean } = {}): Promise<Page> {
@@ -176,14 +171,10 @@ describe('member centre, member face', () => {
     const page = await openCentre({ token })
     const layoutReply = page.waitForResponse((response) => response.url().includes('/api/member/center-config'), { timeout: 10000 })
     // The session ends on the page (as a refused token ends it) while the member's layout is still on its way.
-    await page.evaluate(() => {
-      type Container = { _s: Map<string, { clearAuth?: () => void }> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__?: { config: { globalProperties: { $pinia?: Container } } } }
-      host.__vue_app__?.config.globalProperties.$pinia?._s.get('user')?.clearAuth?.()
-    })
+    await callStore(page, 'user', 'clearAuth')
     await page.getByText('登录后查看', { exact: true }).waitFor()
     await layoutReply
-    await page.waitForTimeout(300)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await page.locator('.member-actions__button').allInnerTexts()).toEqual(['取款\n站内存提', '存款'])
   })
 
@@ -203,7 +194,7 @@ describe('member centre, member face', () => {
     await page.waitForLoadState('networkidle')
     const requests = await ctx.stub.requests()
     expect(requests.filter((r) => r.path === '/member/wallets')).toHaveLength(1)
-    expect((await counts())['/member/vip/progress'] ?? 0).toBe(1)
+    expect(await ctx.stub.requestCount('GET /member/vip/progress')).toBe(1)
   })
 
   it('the polls stay silent when their endpoints fail, ask every 30 s while visible, nothing while hidden or after leaving', async () => {
@@ -215,7 +206,7 @@ describe('member centre, member face', () => {
     }
     // Any toast or loading overlay shown during the run is remembered, not only one still up at the end.
     await page.evaluate(() => {
-      const w = window as unknown as { __overlays: number }
+      const w = window
       w.__overlays = 0
       new MutationObserver((records) => {
         for (const record of records)
@@ -228,7 +219,7 @@ describe('member centre, member face', () => {
       if (request.url().includes('/api/agent-portal/public')) asked.push(request.url())
     })
     await runClock(page, 95000)
-    expect(await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays)).toBe(0)
+    expect(await page.evaluate(() => window.__overlays)).toBe(0)
     await expect.poll(() => page.getByText('代理中心').count()).toBe(0)
     expect(asked).toHaveLength(3)
 

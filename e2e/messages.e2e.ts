@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, storedTokenScript, useClient, waitForMount, type StubFault } from './harness'
+import { signInDemo, storedTokenScript, useClient, waitForMount, toastTexts, type StubFault } from './harness'
 
 const ctx = useClient()
 
 async function seedMessages(count: number, unread = true): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/messages`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ count, unread }),
-  })
+  await ctx.stub.control('messages', { count, unread })
 }
 
 async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
@@ -34,7 +30,7 @@ async function openInbox(): Promise<{ page: Page; token: string }> {
 
 const cards = (page: Page) => page.locator('.message-card')
 const titles = (page: Page) => page.locator('.message-card__title').allTextContents()
-const toastText = (page: Page) => page.locator('.uni-compat-toast').allTextContents()
+const toastText = toastTexts
 const dialogBody = (page: Page) => page.locator('.message-dialog__body').textContent()
 const position = (page: Page) => page.locator('.message-dialog__position').textContent()
 
@@ -169,8 +165,7 @@ describe('reading messages', () => {
     await expect.poll(() => page.locator('.message-page__tab[data-tab="all"] .message-page__badge').textContent()).toBe('3')
     expect(await cards(page).nth(2).locator('.message-card__dot').count()).toBe(0)
     const ran = await page.evaluate(() => {
-      const flags = window as unknown as { __messageScriptRan?: boolean; __messageHandlerRan?: boolean }
-      return [flags.__messageScriptRan, flags.__messageHandlerRan]
+      return [window.__messageScriptRan, window.__messageHandlerRan]
     })
     expect(ran).toEqual([undefined, undefined])
     await page.locator('.message-dialog__close').click()

@@ -14,16 +14,14 @@ const RECORD_CALLS = `(() => {
   };
 })();`
 
-type Recorded = Window & { __apiCalls: string[]; __pageRoot?: Element }
-
 describe('page hooks in the running client', () => {
   it('gives the first page its load and show hooks before the root restores the session', async () => {
     const token = await signInDemo(ctx)
     const page = await ctx.newPage({ initScript: storedTokenScript(token) + RECORD_CALLS })
     await page.goto(ctx.url('#/pages/help/detail?id=1'))
     await waitForMount(page)
-    await expect.poll(() => page.evaluate(() => (window as unknown as Recorded).__apiCalls)).toContain('/auth/info')
-    const calls = await page.evaluate(() => (window as unknown as Recorded).__apiCalls)
+    await expect.poll(() => page.evaluate(() => window.__apiCalls)).toContain('/auth/info')
+    const calls = await page.evaluate(() => window.__apiCalls)
     expect(calls.indexOf('/help/1')).toBeGreaterThanOrEqual(0)
     expect(calls.indexOf('/help/1')).toBeLessThan(calls.indexOf('/auth/info'))
     await page.context().close()
@@ -33,16 +31,16 @@ describe('page hooks in the running client', () => {
     const page = await ctx.newPage({ initScript: RECORD_CALLS })
     await page.goto(ctx.url('#/pages/help/detail?id=1'))
     await waitForMount(page)
-    await expect.poll(() => page.evaluate(() => (window as unknown as Recorded).__apiCalls)).toContain('/help/1')
+    await expect.poll(() => page.evaluate(() => window.__apiCalls)).toContain('/help/1')
     await page.evaluate(() => {
-      ;(window as unknown as Recorded).__pageRoot = document.querySelector('.app-root > *') ?? undefined
+      window.__pageRoot = document.querySelector('.app-root > *') ?? undefined
     })
 
     await page.evaluate(() => window.uni.navigateTo({ url: '/pages/help/detail?id=2' }))
-    await expect.poll(() => page.evaluate(() => (window as unknown as Recorded).__apiCalls)).toContain('/help/2')
+    await expect.poll(() => page.evaluate(() => window.__apiCalls)).toContain('/help/2')
     // The same element still stands: the page was neither unloaded nor created again.
-    expect(await page.evaluate(() => (window as unknown as Recorded).__pageRoot === document.querySelector('.app-root > *'))).toBe(true)
-    expect(await page.evaluate(() => (window as unknown as Recorded).__apiCalls.filter((p) => p === '/help/1'))).toHaveLength(1)
+    expect(await page.evaluate(() => window.__pageRoot === document.querySelector('.app-root > *'))).toBe(true)
+    expect(await page.evaluate(() => window.__apiCalls.filter((p) => p === '/help/1'))).toHaveLength(1)
     await page.context().close()
   })
 })

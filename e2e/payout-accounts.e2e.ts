@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, useClient } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, useClient, eventually } from './harness'
 import { BARE_ACCOUNT, BARE_PASSWORD, DEMO_PAY_PASSWORD } from '../platform-stub/members'
 import { openMemberPage, signInMember, toast } from './payout-support'
 
 const ctx = useClient()
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 const ROUTE = '/pages/wallet/manage'
 
 async function openManage(username = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<Page> {

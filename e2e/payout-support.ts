@@ -1,6 +1,7 @@
 /** What the payout, records and rebate browser tests share: a signed-in member without pending notices. */
 import type { Page } from 'playwright-core'
 import { storedTokenScript, waitForMount, type ClientContext } from './harness'
+import { toast } from './support/index'
 
 export async function signInMember(c: Pick<ClientContext, 'origin'>, username: string, password: string): Promise<string> {
   const res = await fetch(`${c.origin}/api/auth/local/login`, {
@@ -26,4 +27,4 @@ export async function openMemberPage(ctx: ClientContext, token: string, route: s
   return page
 }
 
-export const toast = (page: Page, text: string) => page.locator('.uni-compat-toast', { hasText: text })
+export { toast }

@@ -110,7 +110,7 @@ describe('request layer in the browser', () => {
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/auth/login'))
     await expect(page.locator('.uni-compat-toast', { hasText: '您的账号已在其他设备登录' }).count()).resolves.toBe(1)
     expect(await storedToken(page)).toBeNull()
-    const stackDepth = await page.evaluate(() => (window as unknown as { getCurrentPages(): unknown[] }).getCurrentPages().length)
+    const stackDepth = await page.evaluate(() => window.getCurrentPages().length)
     expect(stackDepth).toBe(1)
     const log = await ctx.stub.requests()
     expect(log.filter(isApiCall('POST', '/auth/refresh'))).toHaveLength(0)

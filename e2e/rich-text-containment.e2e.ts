@@ -7,12 +7,7 @@ const LURE = 'https://lure.invalid/claim'
 
 /** Publishes a notice on the stand-in and returns its id. */
 async function publishNotice(title: string, content: string): Promise<number> {
-  const res = await fetch(`${ctx.origin}/api/__stub/message-popup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ title, content }),
-  })
-  return ((await res.json()) as { id: number }).id
+  return (await ctx.stub.control<{ id: number }>('message-popup', { title, content })).id
 }
 
 /** Confirms the seeded notices for the member, so the one under test is the first on screen. */

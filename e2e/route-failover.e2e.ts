@@ -19,13 +19,6 @@ interface Snapshot {
   lastCheckedAt: number
 }
 
-declare global {
-  interface Window {
-    __VQ_DOMAIN__?: { getSnapshot(): Snapshot }
-    __mountedWith?: string | null
-  }
-}
-
 let ctx: ClientContext
 let secondBase = ''
 
@@ -40,7 +33,7 @@ afterAll(async () => {
 })
 
 function snapshot(page: Page): Promise<Snapshot | null> {
-  return page.evaluate(() => window.__VQ_DOMAIN__?.getSnapshot() ?? null)
+  return page.evaluate(() => (window.__VQ_DOMAIN__?.getSnapshot() ?? null) as Snapshot | null)
 }
 
 function hits(log: LoggedRequest[], target: 'primary' | 'secondary', path: string): LoggedRequest[] {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { signInDemo, useClient, storedTokenScript, storeField, waitForMount } from './harness'
+import { callStore, signInDemo, useClient, storedTokenScript, storeField, waitForMount } from './harness'
 
 const ctx = useClient()
 
@@ -14,19 +13,6 @@ const FIRST_PAINT_THEME = `(() => {
     }
   }).observe(document, { childList: true, subtree: true });
 })();`
-
-async function callStore(page: Page, storeId: string, action: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    async ([id, name, params]) => {
-      type Container = { _s: Map<string, Record<string, (...a: unknown[]) => unknown>> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__: { config: { globalProperties: { $pinia: Container } } } }
-      const store = host.__vue_app__.config.globalProperties.$pinia._s.get(id)
-      if (!store) throw new Error(`no store ${id}`)
-      await store[name](...params)
-    },
-    [storeId, action, args] as const,
-  )
-}
 
 // The customer-service tab shows the first-deposit offer, which follows the
 // active currency: the wallet store is alive on that page.
@@ -46,7 +32,7 @@ describe('what survives a reload', () => {
 
     await page.reload()
     await waitForMount(page)
-    expect(await page.evaluate(() => (window as unknown as { __themeAtBody: string }).__themeAtBody)).toContain('theme-default')
+    expect(await page.evaluate(() => window.__themeAtBody)).toContain('theme-default')
     expect(await page.evaluate(() => document.documentElement.classList.contains('theme-light-blue'))).toBe(false)
     await expect.poll(() => storeField(page, 'user', 'isLoggedIn')).toBe(true)
     expect(await storeField(page, 'user', 'token')).toBe(token)

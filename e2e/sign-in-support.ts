@@ -2,21 +2,18 @@
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ClientContext } from './harness'
+import { toasts } from './support/index'
 
 export const LOGIN = '#/pages/auth/login'
 
 /** Options of the local accounts on the stand-in (its test control). */
-export async function setLocalAuth(ctx: Pick<ClientContext, 'origin'>, options: { enabled?: boolean; testSms?: boolean }): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/local-auth/options`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(options),
-  })
+export async function setLocalAuth(ctx: Pick<ClientContext, 'stub'>, options: { enabled?: boolean; testSms?: boolean }): Promise<void> {
+  await ctx.stub.control('local-auth/options', options)
 }
 
 export const input = (scope: Page | Locator, placeholder: string): Locator => scope.locator(`input[placeholder="${placeholder}"]`).first()
 export const panel = (page: Page): Locator => page.locator('.local-auth__dialog')
-export const toasts = (page: Page): Locator => page.locator('.uni-compat-toast')
+export { toasts }
 export const dialog = (page: Page, title: string): Locator => page.locator('.nx-modal__card', { hasText: title })
 
 /** Waits until the login page has its options: the panel host is ready when local accounts are on. */

@@ -115,7 +115,8 @@ describe('start-up and routing', () => {
       location.hash = '#/pages/help/index'
     })
     await settle(page, 'pages/help/index')
-    await page.waitForTimeout(300)
+    // The mount is decided as soon as the route manager is ready, which the probe reply above has made it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0)
     await page.context().close()
   })
@@ -218,8 +219,8 @@ describe('start-up and routing', () => {
     const page = await ctx.newPage()
     await page.goto(ctx.url(`__stub-pages/agent-host.html?start=${encodeURIComponent(start)}`))
     const frame = page.frameLocator('#client')
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __messages: { data: { type: string } }[] }).__messages.map((m) => m.data.type))).toContain(expected)
-    const messages = await page.evaluate(() => (window as unknown as { __messages: { origin: string; data: Record<string, string> }[] }).__messages)
+    await expect.poll(() => page.evaluate(() => window.__messages.map((m) => m.data.type))).toContain(expected)
+    const messages = await page.evaluate(() => window.__messages)
     expect(messages[0].data).toMatchObject({ nonce: '0123456789abcdef0123456789abcdef', type: expected })
     expect(messages[0].origin).toBe(ctx.origin)
     await expect.poll(() => frame.locator('body').evaluate(() => location.hash)).toBe(`#${AGENT_EMBED_PATH}`)

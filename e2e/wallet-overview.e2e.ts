@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pauseClock, useClient } from './harness'
+import { callStore, pauseClock, useClient, eventually } from './harness'
 import { memberPage as openMemberPage, openAt, signedInMember, toast } from './game-support'
 
 const ctx = useClient()
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 const ROUTE = '/pages/wallet/index'
 
@@ -20,11 +19,7 @@ async function memberPage(...args: Parameters<typeof openMemberPage>): Promise<P
 }
 
 async function control(body: unknown): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/game-wallet`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
+  await ctx.stub.control('game-wallet', body)
 }
 
 const row = (page: Page, code: string) => page.locator(`.wl-row[data-platform="${code}"]`)
@@ -91,16 +86,15 @@ describe('wallet overview page', () => {
     const member = await signedInMember(ctx)
     const page = await memberPage(ctx, member)
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2500, count: 1, pathPrefix: '/game/platforms/status' })
+    const heldStatus = page.waitForRequest((request) => request.url().includes('/api/game/platforms/status'))
     await openAt(ctx, page, ROUTE)
     await eventually(() => mainBalance(page)).toBe('¥12,580.50')
-    await page.evaluate(() => {
-      type Container = { _s: Map<string, { switchCurrency(code: string): void }> }
-      const host = document.getElementById('app') as HTMLElement & { __vue_app__: { config: { globalProperties: { $pinia: Container } } } }
-      host.__vue_app__.config.globalProperties.$pinia._s.get('wallet')?.switchCurrency('USDT')
-    })
+    await callStore(page, 'wallet', 'switchCurrency', 'USDT')
     await eventually(() => mainBalance(page)).toBe('USDT 356.75')
     await row(page, 'ag').waitFor()
-    await page.waitForTimeout(3000)
+    // The held CNY reply arrives after the USDT one.
+    await (await heldStatus).response()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await row(page, 'db_qp').count()).toBe(0)
     expect(await row(page, 'cp').count()).toBe(0)
     expect(await page.locator('.wl-card__label').textContent()).toBe('USDT钱包余额')

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, storeField, useClient } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, storeField, useClient, eventually } from './harness'
 import { openMemberPage, signInMember, toast } from './payout-support'
 
 const ctx = useClient()
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 const ROUTE = '/pages/member/rebate'
 
 async function centreBalance(token: string): Promise<number> {
@@ -15,7 +14,7 @@ async function centreBalance(token: string): Promise<number> {
 
 describe('washcode rebate', () => {
   it('with nothing to settle answers "暂无可领取的洗码" and sends nothing', async () => {
-    await fetch(`${ctx.origin}/api/__stub/washcode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ zero: true }) })
+    await ctx.stub.control('washcode', { zero: true })
     const page = await openMemberPage(ctx, await signInMember(ctx, DEMO_ACCOUNT, DEMO_PASSWORD), ROUTE)
     await eventually(() => page.locator('[data-field="total"]').textContent()).toBe('0.00')
     await eventually(async () => (await ctx.stub.requests()).some((r) => r.path === '/finance/washcode/info')).toBe(true)

@@ -23,14 +23,6 @@ const signIn = () => signInDemo(ctx)
 
 const withToken = storedTokenScript
 
-declare global {
-  interface Window {
-    __tabSwitches: string[]
-    __activeAtLogin: string | null
-    __helpScriptRan?: boolean
-  }
-}
-
 /**
  * The tab pages are still placeholders without the bar, so the bar itself is
  * shown on a route added for the test, through the running client's own

@@ -4,25 +4,20 @@
  * (a request refused by a fault never reaches the stand-in's log).
  */
 import type { Page, Request } from 'playwright-core'
-import { expect } from 'vitest'
 import { DEMO_PAY_PASSWORD } from '../platform-stub/members'
 import { waitForMount, type ClientContext, type PageOptions } from './harness'
 import { memberPage, type Member } from './game-support'
+import { toast } from './support/index'
 
 export const ROUTE = '/pages/finance/withdraw'
 export const USDT_CHOICE = `localStorage.setItem('activeCurrency', 'USDT'); localStorage.setItem('activeCurrencyChoice', 'USDT');`
 
-export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+export { eventually } from './support/index'
 
-export const toast = (page: Page, text: string) => page.locator('.uni-compat-toast', { hasText: text })
+export { toast }
 
-export async function withdrawControl(ctx: Pick<ClientContext, 'origin'>, body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${ctx.origin}/api/__stub/withdraw`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json()
+export function withdrawControl(ctx: Pick<ClientContext, 'stub'>, body: Record<string, unknown>): Promise<unknown> {
+  return ctx.stub.control('withdraw', body)
 }
 
 /** Every request to an API path the page sent, as the browser saw them. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BARE_ACCOUNT, BARE_PASSWORD, DEMO_PAY_PASSWORD } from '../platform-stub/members'
 import { SITE_INTERNAL_ERROR_TEXTS } from '../src/pages/finance/withdraw/withdraw-site-internal'
-import { storedTokenScript, useClient, waitForMount } from './harness'
+import { storedTokenScript, useClient, waitForMount, countsSeenBy } from './harness'
 import { signedInMember, type Member } from './game-support'
 import {
   ROUTE,
@@ -132,7 +132,7 @@ describe('withdraw page: quick withdrawal', () => {
     await page.goBack()
     await eventually(() => page.locator('.wd-split-notice .nx-modal__card').count()).toBe(0)
     expect(page.url()).toContain(ROUTE)
-    await page.waitForTimeout(300)
+    expect((await countsSeenBy(page))['POST /finance/withdraw/apply']).toBe(2)
     expect(applies).toHaveLength(2)
   })
 
@@ -168,7 +168,7 @@ describe('withdraw page: never sent twice', () => {
     await ctx.stub.fault({ target: 'primary', kind: 'status', status: 503, count: 1, pathPrefix: '/finance/withdraw/apply' })
     await quickSubmit(page).click()
     await eventually(() => quickSubmit(page).textContent()).toContain('确认提现')
-    await page.waitForTimeout(500)
+    expect((await countsSeenBy(page))['POST /finance/withdraw/apply']).toBe(1)
     expect(applies).toHaveLength(1)
     expect(await member.centerBalance()).toBe(12580.5)
     expect(await quick(page).locator('.wd-quick-amount').inputValue()).toBe('500')
@@ -266,7 +266,7 @@ describe('withdraw page: precheck', () => {
     await page.locator('.wd-switch__item', { hasText: '购宝' }).click()
     expect(await page.locator('.wd-wallet-remaining').textContent()).toContain('剩余额度 ¥0.00')
     await page.locator('.wd-goubao-submit').click({ force: true })
-    await page.waitForTimeout(300)
+    expect((await countsSeenBy(page))['POST /finance/withdraw/apply'] ?? 0).toBe(0)
     expect(await page.locator('.wd-goubao-submit').getAttribute('class')).toContain('is-disabled')
     expect(applies).toHaveLength(0)
   })

@@ -1,13 +1,14 @@
 import type { RouteTarget } from './http.ts'
 
 /**
- * Faults for tests, armed through POST /__stub/fault. Each one applies to the
+ * Faults for tests, armed through POST /api/__stub/fault. Each one applies to the
  * next `count` API requests of its route (optionally only those whose path
  * starts with `pathPrefix`), then disarms itself.
  */
 export type FaultKind =
   | { kind: 'status'; status: number }
   | { kind: 'hang'; ms: number }
+  /** The call fails on the network before it is carried out; the browser does not send it again. */
   | { kind: 'refuse' }
   | { kind: 'code'; code: number; msg?: string }
   /** Code 200 with no data at all. */

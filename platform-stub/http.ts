@@ -93,6 +93,11 @@ export function parseBody(raw: string, contentType: string | undefined): unknown
   return raw
 }
 
+/** The fields of a JSON object body; anything else (none, text, a list) reads as no fields. */
+export function bodyOf(req: Pick<StubRequest, 'body'>): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
 export function headerRecord(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(req.headers)) {

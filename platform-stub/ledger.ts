@@ -1,4 +1,4 @@
-import type { Currency, MemberRecord } from './members.ts'
+import type { Currency } from './currency.ts'
 import { registerSeed } from './state.ts'
 
 /**
@@ -34,6 +34,12 @@ export interface LedgerEntry {
   orderNo?: string
 }
 
+/** What a move touches of a member: the ledger needs nothing else of the member record. */
+export interface LedgerAccount {
+  memberId: number
+  wallets: Record<Currency, { centerBalance: number; frozenBalance: number }>
+}
+
 export type LedgerResult = { ok: true; entry: LedgerEntry } | { ok: false; code: number; msg: string }
 
 let entries: LedgerEntry[] = []
@@ -55,7 +61,7 @@ export function fromCents(cents: number): number {
   return cents / 100
 }
 
-function record(member: MemberRecord, currency: Currency, kind: LedgerKind, cents: number, note: string, orderNo?: string): LedgerEntry {
+function record(member: LedgerAccount, currency: Currency, kind: LedgerKind, cents: number, note: string, orderNo?: string): LedgerEntry {
   const entry: LedgerEntry = {
     id: nextId++,
     memberId: member.memberId,
@@ -72,14 +78,14 @@ function record(member: MemberRecord, currency: Currency, kind: LedgerKind, cent
 }
 
 /** Money into the centre wallet. */
-export function credit(member: MemberRecord, currency: Currency, amount: number, kind: LedgerKind, note = '', orderNo?: string): LedgerEntry {
+export function credit(member: LedgerAccount, currency: Currency, amount: number, kind: LedgerKind, note = '', orderNo?: string): LedgerEntry {
   const wallet = member.wallets[currency]
   wallet.centerBalance = fromCents(toCents(wallet.centerBalance) + toCents(amount))
   return record(member, currency, kind, toCents(amount), note, orderNo)
 }
 
 /** Money out of the centre wallet; refused when the balance does not cover it. */
-export function debit(member: MemberRecord, currency: Currency, amount: number, kind: LedgerKind, note = '', orderNo?: string): LedgerResult {
+export function debit(member: LedgerAccount, currency: Currency, amount: number, kind: LedgerKind, note = '', orderNo?: string): LedgerResult {
   const wallet = member.wallets[currency]
   const held = toCents(wallet.centerBalance)
   const cents = toCents(amount)
@@ -89,7 +95,7 @@ export function debit(member: MemberRecord, currency: Currency, amount: number, 
 }
 
 /** Centre → frozen (a withdrawal waiting for review). */
-export function freeze(member: MemberRecord, currency: Currency, amount: number, note = '', orderNo?: string): LedgerResult {
+export function freeze(member: LedgerAccount, currency: Currency, amount: number, note = '', orderNo?: string): LedgerResult {
   const moved = debit(member, currency, amount, 'withdraw', note, orderNo)
   if (moved.ok) {
     const wallet = member.wallets[currency]
@@ -99,13 +105,13 @@ export function freeze(member: MemberRecord, currency: Currency, amount: number,
 }
 
 /** Frozen money leaves for good (an approved withdrawal). */
-export function settleFrozen(member: MemberRecord, currency: Currency, amount: number): void {
+export function settleFrozen(member: LedgerAccount, currency: Currency, amount: number): void {
   const wallet = member.wallets[currency]
   wallet.frozenBalance = fromCents(Math.max(0, toCents(wallet.frozenBalance) - toCents(amount)))
 }
 
 /** Frozen money goes back to the centre wallet (a rejected withdrawal). */
-export function releaseFrozen(member: MemberRecord, currency: Currency, amount: number, note = '', orderNo?: string): LedgerEntry {
+export function releaseFrozen(member: LedgerAccount, currency: Currency, amount: number, note = '', orderNo?: string): LedgerEntry {
   settleFrozen(member, currency, amount)
   return credit(member, currency, amount, 'adjust', note, orderNo)
 }

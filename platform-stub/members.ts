@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { credit, debit, toCents } from './ledger.ts'
 import { registerSeed } from './state.ts'
+import { CURRENCIES, type Currency } from './currency.ts'
 
 /**
  * Members of the stand-in, their centre wallets per currency and their
@@ -19,8 +20,7 @@ import { registerSeed } from './state.ts'
  * real name, phone or pay password.
  */
 
-export type Currency = 'CNY' | 'USDT'
-export const CURRENCIES: readonly Currency[] = ['CNY', 'USDT']
+export { CURRENCIES, isCurrency, type Currency } from './currency.ts'
 
 /** Game money per USDT: platform wallets of the USDT side hold game money. */
 export const USDT_GAME_RATE = 7
@@ -296,10 +296,6 @@ export function allMembers(): MemberRecord[] {
 
 export function getLiveIdentity(phone: unknown): LiveIdentity | undefined {
   return typeof phone === 'string' ? liveIdentities.get(phone.trim()) : undefined
-}
-
-export function isCurrency(value: unknown): value is Currency {
-  return value === 'CNY' || value === 'USDT'
 }
 
 export function findPlatform(code: string): GamePlatformInfo | undefined {

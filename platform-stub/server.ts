@@ -5,21 +5,20 @@ import { dirname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { StubRouter, headerRecord, parseBody, readBody, send, type RouteTarget, type StubReply, type StubRequest } from './http.ts'
 import { fail, ok } from './envelope.ts'
-import { armFault, clearFaults, listFaults, takeFault, type Fault } from './faults.ts'
-import { clearRequestLog, logRequest, recentRequests } from './request-log.ts'
-import { resetState } from './state.ts'
-import { markAllTokens } from './sessions.ts'
+import { takeFault } from './faults.ts'
+import { logRequest } from './request-log.ts'
 import { registerAreas } from './areas/index.ts'
+import { isControlPath, registerControls } from './controls.ts'
 import { setPrimaryPort, setSecondaryPort, stubPorts } from './ports.ts'
 import { stubImageReply } from './areas/images.ts'
 import { stubChatReply } from './areas/chat-pages.ts'
 import { countRequest } from './areas/request-counts.ts'
 
 export const API_PREFIX = '/api'
-export const CONTROL_PREFIX = '/__stub'
 export const PAGES_PREFIX = '/__stub-pages/'
 
 const router = new StubRouter()
+registerControls(router)
 registerAreas(router)
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -69,8 +68,10 @@ export async function answerApiCall(call: ApiCall, connection: ConnectionWatch =
   const { target, url, headers, rawBody } = call
   const path = url.pathname.slice(API_PREFIX.length) || '/'
   const method = call.method.toUpperCase()
-  countRequest(method, path)
-  const fault = takeFault(target, method, path)
+  // Test controls are neither faulted, counted nor logged: a test reading the log must not change it.
+  const control = isControlPath(path)
+  if (!control) countRequest(method, path)
+  const fault = control ? null : takeFault(target, method, path)
   if (fault) {
     if (fault.kind === 'refuse') return { dropped: true }
     if (fault.kind === 'hang') {
@@ -94,15 +95,9 @@ export async function answerApiCall(call: ApiCall, connection: ConnectionWatch =
     target,
     params: {},
   }
-  logRequest({
-    at: Date.now(),
-    target,
-    method,
-    path,
-    query: Object.fromEntries(url.searchParams),
-    headers,
-    body: request.body,
-  })
+  if (!control) {
+    logRequest({ at: Date.now(), target, method, path, query: Object.fromEntries(url.searchParams), headers, body: request.body })
+  }
   const found = router.match(method, path)
   if (!found) return { reply: { status: 404, body: fail(404, `未找到接口 ${method} ${path}`) } }
   request.params = found.params
@@ -128,10 +123,21 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, target: Rout
   )
   if (!outcome) return
   if ('dropped' in outcome) {
-    req.socket.destroy()
+    dropConnection(req)
     return
   }
   if (!res.destroyed) send(res, outcome.reply)
+}
+
+/**
+ * Ends a call with a network failure the browser does not retry. A keep-alive
+ * connection closed before any byte of a reply looks to Chromium like a server
+ * that had closed an idle connection, so it sends the request again on a fresh
+ * one (and a "dropped" order would be made). A few bytes that are no HTTP reply
+ * make it a failed call instead.
+ */
+function dropConnection(req: IncomingMessage): void {
+  req.socket.end('\0\0\0\0')
 }
 
 /** Waits the given time, or less when the client gives up on the request first. */
@@ -143,42 +149,6 @@ function holdReply(ms: number, connection: ConnectionWatch): Promise<void> {
       resolve()
     })
   })
-}
-
-async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  const action = url.pathname.slice(CONTROL_PREFIX.length + 1)
-  const raw = await readBody(req)
-  const body = (parseBody(raw, 'application/json') ?? {}) as Record<string, unknown>
-  switch (action) {
-    case 'reset':
-      resetState()
-      clearFaults()
-      clearRequestLog()
-      send(res, { body: { ok: true } })
-      return
-    case 'fault':
-      armFault(body as unknown as Fault)
-      send(res, { body: { ok: true, faults: listFaults() } })
-      return
-    case 'faults':
-      send(res, { body: { faults: listFaults() } })
-      return
-    case 'clear-faults':
-      clearFaults()
-      send(res, { body: { ok: true } })
-      return
-    case 'requests':
-      send(res, { body: { requests: recentRequests() } })
-      return
-    case 'tokens':
-      send(res, { body: { changed: markAllTokens(body.state === 'pushed-off' ? 'pushed-off' : 'expired') } })
-      return
-    case 'info':
-      send(res, { body: { ports: stubPorts() } })
-      return
-    default:
-      send(res, { status: 404, body: { ok: false } })
-  }
 }
 
 async function handlePage(res: ServerResponse, url: URL): Promise<void> {
@@ -214,9 +184,8 @@ export function createStubMiddleware(target: RouteTarget) {
   return (req: IncomingMessage, res: ServerResponse, next?: () => void): void => {
     const url = new URL(req.url ?? '/', 'http://stub.local')
     const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(API_PREFIX + '/')
-    const isControl = url.pathname.startsWith(CONTROL_PREFIX + '/')
     const isPage = url.pathname.startsWith(PAGES_PREFIX)
-    if (!isApi && !isControl && !isPage) {
+    if (!isApi && !isPage) {
       if (next) next()
       else send(res, { status: 404, body: 'not found' })
       return
@@ -227,7 +196,7 @@ export function createStubMiddleware(target: RouteTarget) {
       res.end()
       return
     }
-    const work = isApi ? handleApi(req, res, target, url) : isControl ? handleControl(req, res, url) : handlePage(res, url)
+    const work = isApi ? handleApi(req, res, target, url) : handlePage(res, url)
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, { status: 500, body: fail(500, error instanceof Error ? error.message : 'error') })
     })

@@ -1,7 +1,7 @@
 /**
  * Seeded in-memory state. Each area keeps its own slice and registers how to
  * seed it; `resetState()` puts every slice back to its seed (the stand-in
- * starts from the seed, and tests reset through `/__stub/reset`).
+ * starts from the seed, and tests reset through `/api/__stub/reset`).
  */
 type Seeder = () => void
 

@@ -1,6 +1,6 @@
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { bearerOf, checkToken, issueToken, revokeToken } from '../sessions.ts'
+import { bearerOf, issueToken, revokeToken } from '../sessions.ts'
 import {
   createMember,
   findMemberByIdentifier,
@@ -11,12 +11,10 @@ import {
   passwordMatches,
   type MemberRecord,
 } from '../members.ts'
+import { bodyOf } from '../http.ts'
+import { withMember } from '../member-gate.ts'
 
 const ACCOUNT_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,15}$/
-
-export function body(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
 
 export function str(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
@@ -28,7 +26,7 @@ function loginReply(member: MemberRecord): Envelope {
 
 /** Sister-platform login: the phone and password of the sister account, plus the platform account name the first time. */
 function liveLogin(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const identity = getLiveIdentity(b.username)
   if (!identity || !passwordMatches(b.password, identity.password)) return fail(2004, 'Qelvix账号或密码错误，请检查后重试')
   if (identity.needsBind) return fail(2101, '该Qelvix账号需先绑定原Torvane账号')
@@ -54,14 +52,14 @@ function liveLogin(req: StubRequest): Envelope {
 }
 
 function localLogin(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const member = findMemberByIdentifier(b.username)
   if (!member || !passwordMatches(b.password, member.password)) return fail(2001, '账号或密码错误')
   return loginReply(member)
 }
 
 function bindLive(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const identity = getLiveIdentity(b.liveUsername)
   if (!identity || !passwordMatches(b.livePassword, identity.password)) return fail(2004, 'Qelvix账号或密码错误，请检查后重试')
   const member = findMemberByIdentifier(b.username)
@@ -84,9 +82,6 @@ export function registerAuth(router: StubRouter): void {
   })
 
   router.get('/auth/info', (req) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const member = getMember(c.memberId)
-    return { body: member ? ok(memberInfo(member)) : fail(401, '登录状态已过期，请重新登录') }
+    return withMember(req, (member) => ok(memberInfo(member)))
   })
 }

@@ -1,6 +1,7 @@
 import type { StubRouter } from '../http.ts'
 import { fail, ok } from '../envelope.ts'
 import { registerSeed } from '../state.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * Banners per position code. Lists are public (guests see them too); clicks
@@ -102,7 +103,7 @@ export function registerBanner(router: StubRouter): void {
   })
 
   router.post('/banner/click', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const bannerId = Number(body.bannerId)
     if (!Number.isInteger(bannerId) || !banners.some((b) => b.id === bannerId)) return { body: fail(400, '横幅不存在') }
     clicks.set(bannerId, (clicks.get(bannerId) ?? 0) + 1)
@@ -111,7 +112,7 @@ export function registerBanner(router: StubRouter): void {
 
   // Test control: POST /api/__stub/banner/list with { positionCode, ids } keeps only those banners, in that order.
   router.post('/__stub/banner/list', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const positionCode = typeof body.positionCode === 'string' ? body.positionCode : ''
     const ids = Array.isArray(body.ids) ? body.ids.map(Number) : []
     const seeded = seedBanners().filter((b) => b.positionCode === positionCode)
@@ -123,7 +124,7 @@ export function registerBanner(router: StubRouter): void {
   // Test control: POST /api/__stub/banner/custom with { positionCode, banners: [{ id, ...fields }] } puts
   // banners of the test's own making in place of that position's list (each over the usual defaults).
   router.post('/__stub/banner/custom', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const positionCode = typeof body.positionCode === 'string' ? body.positionCode : ''
     const given = Array.isArray(body.banners) ? (body.banners as Array<Partial<StubBanner>>) : []
     const made = given

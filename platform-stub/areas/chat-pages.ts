@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import type { StubReply } from '../http.ts'
-import { stubPorts } from '../server.ts'
+import { stubPorts } from '../ports.ts'
 
 /**
  * The chat service as the client meets it, under /__stub-pages/: a chat

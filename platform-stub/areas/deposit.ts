@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
 import { credit, toCents } from '../ledger.ts'
 import { getMember, isCurrency, type Currency, type MemberRecord } from '../members.ts'
 import { registerSeed } from '../state.ts'
 import { stubPorts } from '../ports.ts'
+import { withMember } from '../member-gate.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * Deposits as the client meets them: the pay channels (version 2 by
@@ -168,17 +169,6 @@ export function rechargeRecordsOf(memberId: number, currency?: Currency): Row[] 
       createTime: o.createTime,
       currencyType: o.currency,
     }))
-}
-
-function bodyOf(req: StubRequest): Row {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {}
-}
-
-function withMember(req: StubRequest, handler: (member: MemberRecord) => Envelope): { body: Envelope } {
-  const c = checkToken(req)
-  if (!c.ok) return { body: c.reply }
-  const member = getMember(c.memberId)
-  return { body: member ? handler(member) : fail(401, '登录状态已过期，请重新登录') }
 }
 
 function now(): string {

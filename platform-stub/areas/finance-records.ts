@@ -1,11 +1,11 @@
-import type { StubRequest, StubRouter } from '../http.ts'
-import { fail, page, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
-import { DEMO_ACCOUNT, findMemberByUsername, findPlatform, getMember, isCurrency, type Currency, type MemberRecord } from '../members.ts'
+import type { StubRouter } from '../http.ts'
+import { fail, page } from '../envelope.ts'
+import { DEMO_ACCOUNT, findMemberByUsername, findPlatform, isCurrency, type Currency, type MemberRecord } from '../members.ts'
 import { fromCents, ledgerOf, type LedgerEntry, type LedgerKind } from '../ledger.ts'
 import { registerSeed } from '../state.ts'
 import { depositOrdersOf, type DepositOrder } from './deposit.ts'
 import { withdrawOrdersOf, type WithdrawOrder } from './withdraw.ts'
+import { withMember } from '../member-gate.ts'
 
 /**
  * The member's money records of the last 15 days, seven kinds and the
@@ -235,24 +235,17 @@ function transactionRows(member: MemberRecord): Row[] {
   return [...fromBook, ...earlier]
 }
 
-function asMember(req: StubRequest, handler: (member: MemberRecord) => Envelope): { body: Envelope } {
-  const c = checkToken(req)
-  if (!c.ok) return { body: c.reply }
-  const member = getMember(c.memberId)
-  return { body: member ? handler(member) : fail(401, '登录状态已过期，请重新登录') }
-}
-
 export const RECORD_KINDS: readonly RecordKind[] = ['recharge', 'withdraw', 'rebate', 'transfer', 'bonus', 'game', 'interest']
 
 export function registerFinanceRecords(router: StubRouter): void {
   for (const kind of RECORD_KINDS) {
     router.get(`/finance/record/${kind}`, (req) =>
-      asMember(req, (member) => {
+      withMember(req, (member) => {
         const wanted = req.query.get('currencyType') || 'CNY'
         if (!isCurrency(wanted)) return fail(400, '币种参数错误')
         return page(recordRows(member, kind, wanted), req.query, 10)
       }),
     )
   }
-  router.get('/finance/transactions', (req) => asMember(req, (member) => page(transactionRows(member), req.query, 10)))
+  router.get('/finance/transactions', (req) => withMember(req, (member) => page(transactionRows(member), req.query, 10)))
 }

@@ -1,14 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
 import { checkSignature } from '../signature.ts'
 import { registerSeed } from '../state.ts'
 import {
   GAME_PLATFORMS,
   findPlatform,
   gameToWallet,
-  getMember,
   isCurrency,
   moveIntoPlatform,
   moveOutOfPlatform,
@@ -17,6 +15,8 @@ import {
   type Currency,
   type MemberRecord,
 } from '../members.ts'
+import { withMember } from '../member-gate.ts'
+import { bodyOf } from '../http.ts'
 
 const TRANSFER_MIN = 1
 const TRANSFER_MAX = 1000000
@@ -31,10 +31,6 @@ registerSeed('game-wallet', () => {
   recycleFails = new Set()
 })
 
-function body(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
-
 function currencyOf(value: unknown): Currency | null {
   if (value === undefined || value === null || value === '') return 'CNY'
   return isCurrency(value) ? value : null
@@ -44,15 +40,8 @@ function orderNo(): string {
   return `TR${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`
 }
 
-function withMember(req: StubRequest, handler: (member: MemberRecord) => Envelope): { body: Envelope } {
-  const c = checkToken(req)
-  if (!c.ok) return { body: c.reply }
-  const member = getMember(c.memberId)
-  return { body: member ? handler(member) : fail(401, '登录状态已过期，请重新登录') }
-}
-
 function transfer(direction: 'in' | 'out', req: StubRequest, member: MemberRecord): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const signature = checkSignature(b)
   if (!signature.ok) return signature.reply
   const platform = findPlatform(typeof b.platformCode === 'string' ? b.platformCode : '')
@@ -82,7 +71,7 @@ function transfer(direction: 'in' | 'out', req: StubRequest, member: MemberRecor
 }
 
 function recycle(req: StubRequest, member: MemberRecord): Envelope {
-  const currency = currencyOf(body(req).currencyType)
+  const currency = currencyOf(bodyOf(req).currencyType)
   if (!currency) return fail(4005, '不支持的币种')
   let totalAmount = 0
   const details: Array<Record<string, unknown>> = []
@@ -132,7 +121,7 @@ export function registerGameWallet(router: StubRouter): void {
   router.post('/game/transfer/out', (req) => withMember(req, (member) => transfer('out', req, member)))
   router.post('/game/transfer/recycle', (req) => withMember(req, (member) => recycle(req, member)))
   router.post('/__stub/game-wallet', (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const codes = (value: unknown) => new Set(Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [])
     if (b.balanceGone !== undefined) balanceGone = codes(b.balanceGone)
     if (b.recycleFails !== undefined) recycleFails = codes(b.recycleFails)

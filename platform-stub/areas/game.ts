@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, page, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
 import { stubPorts } from '../ports.ts'
 import { credit } from '../ledger.ts'
@@ -12,11 +11,12 @@ import {
   findMemberByUsername,
   findPlatform,
   gameToWallet,
-  getMember,
   isCurrency,
   platformStatusRows,
   type GamePlatformInfo,
 } from '../members.ts'
+import { bodyOf } from '../http.ts'
+import { withMember } from '../member-gate.ts'
 
 /**
  * The game catalogue (categories with their platforms, the games, the
@@ -348,10 +348,7 @@ function formLaunch(fields: Record<string, string>): string {
 let nextLaunchText: string | null = null
 
 function enter(req: StubRequest): Envelope {
-  const c = checkToken(req)
-  if (!c.ok) return c.reply
-  if (!getMember(c.memberId)) return fail(401, '登录状态已过期，请重新登录')
-  const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+  const body = bodyOf(req)
   const platform = findPlatform(typeof body.platformCode === 'string' ? body.platformCode : '')
   if (!platform) return fail(4004, '游戏平台不存在')
   const currency = body.currencyType === undefined || body.currencyType === '' ? 'CNY' : body.currencyType
@@ -377,21 +374,19 @@ export function registerGame(router: StubRouter): void {
   router.get('/game/list', () => ({ body: ok(catalogue()) }))
   router.get('/game/items', (req) => ({ body: gameItems(req.query) }))
   router.get('/game/h5/layout', () => ({ body: ok(LAYOUTS) }))
-  router.post('/game/enter', (req) => ({ body: enter(req) }))
+  router.post('/game/enter', (req) => withMember(req, () => enter(req)))
 
   router.get('/game/platforms/status', (req) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const member = getMember(c.memberId)
-    if (!member) return { body: fail(401, '登录状态已过期，请重新登录') }
-    const currency = req.query.get('currencyType') || 'CNY'
-    if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
-    return { body: ok(platformStatusRows(member, currency)) }
+    return withMember(req, (member) => {
+      const currency = req.query.get('currencyType') || 'CNY'
+      if (!isCurrency(currency)) return fail(4005, '不支持的币种')
+      return ok(platformStatusRows(member, currency))
+    })
   })
 
   // Test control: the platform closes the demo member's account there and pays its balances out to the wallets.
   router.post('/__stub/game/close-account', (req) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const member = findMemberByUsername(DEMO_ACCOUNT)
     const account = member?.platforms.get(typeof body.platformCode === 'string' ? body.platformCode : '')
     if (!member || !account) return { body: { ok: false } }
@@ -405,14 +400,14 @@ export function registerGame(router: StubRouter): void {
 
   // Test control: POST /api/__stub/game/catalogue with { variant } (one of CATALOGUE_VARIANTS); reset restores "default".
   router.post('/__stub/game/catalogue', (req) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const body = bodyOf(req)
     variant = CATALOGUE_VARIANTS.find((name) => name === body.variant) ?? 'default'
     return { body: { ok: true, variant } }
   })
 
   // Test control: the text the next launch answers with (an address, HTML, or anything a game server might send).
   router.post('/__stub/game/next-launch', (req) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const body = bodyOf(req)
     nextLaunchText = typeof body.text === 'string' ? body.text : null
     return { body: { ok: true } }
   })

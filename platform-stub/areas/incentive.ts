@@ -1,7 +1,8 @@
-import type { StubRequest, StubRouter } from '../http.ts'
+import type { StubRouter } from '../http.ts'
 import { fail, ok } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * The limited-time first-deposit offer. The platform runs one campaign; each
@@ -12,7 +13,7 @@ import { registerSeed } from '../state.ts'
  * Test control: POST /api/__stub/incentive with any of { enabled,
  * recordStatus, remainingSeconds, floatImageUrl, popupImageUrl, title,
  * popupText, description } changes the campaign and restarts the countdown
- * of every member's record. /__stub/reset restores the seed.
+ * of every member's record. /api/__stub/reset restores the seed.
  */
 interface Campaign {
   enabled: boolean
@@ -63,10 +64,6 @@ registerSeed('incentive', () => {
   records = new Map()
   nextRecordId = 51000
 })
-
-function bodyOf(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
 
 function recordOf(memberId: number): MemberRecord {
   let record = records.get(memberId)

@@ -12,7 +12,8 @@ import {
   type MemberRecord,
 } from '../members.ts'
 import { codeAccepted, issueCode, spendCode } from '../verification-codes.ts'
-import { body, str } from './auth.ts'
+import { str } from './auth.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * Local accounts: platform accounts with a password of their own, their
@@ -51,7 +52,7 @@ function newPasswordRefusal(b: Record<string, unknown>, field: 'password' | 'new
 }
 
 function register(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const username = str(b.username)
   const phone = str(b.phone)
   if (!ACCOUNT_RULE.test(username)) return fail(2011, '账号需为6至15位字母与数字组合')
@@ -71,7 +72,7 @@ function register(req: StubRequest): Envelope {
 }
 
 function resetPassword(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const phone = str(b.phone)
   const member = findMemberByIdentifier(b.identifier)
   if (!member || member.phone !== phone) return fail(2015, '账号与手机号不匹配')
@@ -101,7 +102,7 @@ function isEnvelope(value: MemberRecord | Envelope): value is Envelope {
 }
 
 function enrollCode(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const found = proofMember(b)
   if (isEnvelope(found)) return found
   const sent = sendCode('local-enroll', str(b.phone))
@@ -109,7 +110,7 @@ function enrollCode(req: StubRequest): Envelope {
 }
 
 function enroll(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const found = proofMember(b)
   if (isEnvelope(found)) return found
   const phone = str(b.phone)
@@ -123,7 +124,7 @@ function enroll(req: StubRequest): Envelope {
 }
 
 function resetCode(req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const member = findMemberByIdentifier(b.identifier)
   const phone = str(b.phone)
   if (!member || member.phone !== phone) return fail(2015, '账号与手机号不匹配')
@@ -132,7 +133,7 @@ function resetCode(req: StubRequest): Envelope {
 
 export function registerLocalAuth(router: StubRouter): void {
   router.get('/auth/local/options', () => ({ body: ok({ ...options }) }))
-  router.post('/auth/local/code', (req) => ({ body: sendCode('local-register', str(body(req).phone)) }))
+  router.post('/auth/local/code', (req) => ({ body: sendCode('local-register', str(bodyOf(req).phone)) }))
   router.post('/auth/local/register', (req) => ({ body: register(req) }))
   router.post('/auth/local/reset/code', (req) => ({ body: resetCode(req) }))
   router.post('/auth/local/reset', (req) => ({ body: resetPassword(req) }))
@@ -141,7 +142,7 @@ export function registerLocalAuth(router: StubRouter): void {
 
   // Test control: switch local accounts and the test-mode SMS on or off.
   router.post('/__stub/local-auth/options', (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     options = {
       enabled: typeof b.enabled === 'boolean' ? b.enabled : options.enabled,
       testSms: typeof b.testSms === 'boolean' ? b.testSms : options.testSms,

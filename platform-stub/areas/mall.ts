@@ -1,6 +1,7 @@
 import type { StubRouter } from '../http.ts'
 import { ok } from '../envelope.ts'
 import { registerSeed } from '../state.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * The points-mall catalogue. It is public: the member centre and the mall
@@ -8,7 +9,7 @@ import { registerSeed } from '../state.ts'
  *
  * Test control: POST /api/__stub/mall with { enabled } sets `config.enabled`
  * to exactly that value (a text "true" included, which keeps the mall shut);
- * /__stub/reset opens the mall again.
+ * /api/__stub/reset opens the mall again.
  */
 interface StubGift {
   id: number
@@ -44,7 +45,7 @@ export function registerMall(router: StubRouter): void {
   }))
 
   router.post('/__stub/mall', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     if ('enabled' in body) enabled = body.enabled
     return { body: { ok: true, enabled } }
   })

@@ -1,10 +1,12 @@
-import type { StubRequest, StubRouter } from '../http.ts'
+import type { StubRouter } from '../http.ts'
 import { fail, ok } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
-import { getMember, isCurrency, type Currency } from '../members.ts'
+import { isCurrency, type Currency } from '../members.ts'
 import { debit } from '../ledger.ts'
 import { unreadMessageTotal } from './message.ts'
+import { bodyOf } from '../http.ts'
+import { signedInMember, withMember } from '../member-gate.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
@@ -15,7 +17,6 @@ import { unreadMessageTotal } from './message.ts'
  *   { layout: "default" | "edge" | "empty", agentEnabled, interestStatus: { CNY, USDT },
  *     taskVisible, reminders, vip: "start" | "next" | "top" | "none" }
  * The demo member starts at no star ("start"), as the rebate page's fixed line has it.
- * and GET /api/__stub/member-centre/counts for the requests per path since the last reset.
  */
 
 type LayoutName = 'default' | 'edge' | 'empty'
@@ -27,7 +28,6 @@ interface CentreState {
   taskVisible: boolean
   reminders: number
   vip: 'start' | 'next' | 'top' | 'none'
-  counts: Map<string, number>
   orders: number
 }
 
@@ -41,14 +41,9 @@ registerSeed('member-centre', () => {
     taskVisible: true,
     reminders: 2,
     vip: 'start',
-    counts: new Map(),
     orders: 0,
   }
 })
-
-function count(path: string): void {
-  state.counts.set(path, (state.counts.get(path) ?? 0) + 1)
-}
 
 function picture(label: string, colour: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="240"><rect width="750" height="240" rx="24" fill="${colour}"/><text x="375" y="135" font-size="44" fill="#fff" text-anchor="middle" font-family="sans-serif">${label}</text></svg>`
@@ -99,36 +94,22 @@ function vipRecord(): Record<string, unknown> {
   return { currentLevelName: '白银3星', validBetCny: 45765.5, validBetUsdt: 120, nextLevelName: '白银4星', nextLevelBetCny: 50000, remainBetCny: 4234.5, levelProgress: 42 }
 }
 
-function signedInMember(req: StubRequest): number | null {
-  if (!req.headers.authorization?.startsWith('Bearer ')) return null
-  const c = checkToken(req)
-  return c.ok && getMember(c.memberId) ? c.memberId : null
-}
-
-function objectBody(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
-
 export function registerMemberCentre(router: StubRouter): void {
   router.get('/member/center-config', (req) => {
-    count(req.path)
-    return { body: ok(layoutRecord(signedInMember(req), `http://${(req.headers.host ?? '127.0.0.1').split(',')[0].trim()}`)) }
+    return { body: ok(layoutRecord(signedInMember(req)?.memberId ?? null, `http://${(req.headers.host ?? '127.0.0.1').split(',')[0].trim()}`)) }
   })
 
   router.get('/member/vip/progress', (req) => {
-    count(req.path)
     const c = checkToken(req)
     if (!c.ok) return { body: c.reply }
     return { body: ok(vipRecord()) }
   })
 
-  router.get('/agent-portal/public', (req) => {
-    count(req.path)
+  router.get('/agent-portal/public', () => {
     return { body: ok({ enabled: state.agentEnabled }) }
   })
 
   router.get('/interest/config', (req) => {
-    count(req.path)
     const currency = req.query.get('currencyType') ?? 'USDT'
     if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
     return {
@@ -149,21 +130,17 @@ export function registerMemberCentre(router: StubRouter): void {
 
   // Money into the interest savings: the amount leaves the centre wallet and a running order is opened.
   router.post('/interest/transfer-in', (req) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const member = getMember(c.memberId)
-    if (!member) return { body: fail(401, '登录状态已过期，请重新登录') }
-    const b = objectBody(req)
-    const currency = b.currencyType
-    const amount = b.amount
-    if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
-    if (state.interestStatus[currency] !== '1') return { body: fail(4201, '该币种暂未开放过夜利息') }
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 100 || amount > 1000000) return { body: fail(4202, '转入金额需在100-1000000之间') }
-    const taken = debit(member, currency, amount, 'interest', 'interest transfer-in')
-    if (!taken.ok) return { body: fail(taken.code, taken.msg) }
-    state.orders += 1
-    return {
-      body: ok({
+    return withMember(req, (member) => {
+      const b = bodyOf(req)
+      const currency = b.currencyType
+      const amount = b.amount
+      if (!isCurrency(currency)) return fail(4005, '不支持的币种')
+      if (state.interestStatus[currency] !== '1') return fail(4201, '该币种暂未开放过夜利息')
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 100 || amount > 1000000) return fail(4202, '转入金额需在100-1000000之间')
+      const taken = debit(member, currency, amount, 'interest', 'interest transfer-in')
+      if (!taken.ok) return fail(taken.code, taken.msg)
+      state.orders += 1
+      return ok({
         id: state.orders,
         orderNo: `IN${Date.now()}${state.orders}`,
         principal: amount,
@@ -173,17 +150,15 @@ export function registerMemberCentre(router: StubRouter): void {
         settledDays: 0,
         status: '0',
         currencyType: currency,
-      }),
-    }
+      })
+    })
   })
 
-  router.get('/task-center/visibility', (req) => {
-    count(req.path)
+  router.get('/task-center/visibility', () => {
     return { body: ok({ menuVisible: state.taskVisible }) }
   })
 
   router.get('/task-center/reminders', (req) => {
-    count(req.path)
     const c = checkToken(req)
     if (!c.ok) return { body: c.reply }
     const reminders = Array.from({ length: state.reminders }, (_, i) => ({
@@ -197,7 +172,7 @@ export function registerMemberCentre(router: StubRouter): void {
   })
 
   router.post('/__stub/member-centre', (req) => {
-    const b = objectBody(req)
+    const b = bodyOf(req)
     if (b.layout === 'default' || b.layout === 'edge' || b.layout === 'empty') state.layout = b.layout
     if (typeof b.agentEnabled === 'boolean') state.agentEnabled = b.agentEnabled
     if (typeof b.taskVisible === 'boolean') state.taskVisible = b.taskVisible
@@ -213,5 +188,4 @@ export function registerMemberCentre(router: StubRouter): void {
     return { body: { ok: true } }
   })
 
-  router.get('/__stub/member-centre/counts', () => ({ body: { ok: true, counts: Object.fromEntries(state.counts) } }))
 }

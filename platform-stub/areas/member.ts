@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
-import { getMember, hashPassword, passwordMatches, walletSummary, type MemberRecord } from '../members.ts'
+import { hashPassword, passwordMatches, walletSummary, type MemberRecord } from '../members.ts'
 import { registerSeed } from '../state.ts'
 import { takeSmsCode } from './sms.ts'
+import { bodyOf } from '../http.ts'
+import { withMember } from '../member-gate.ts'
 
 const BIRTHDAY_RULE = /^\d{4}-\d{2}-\d{2}$/
 const NICKNAME_MAX = 20
@@ -12,21 +13,11 @@ const REAL_NAME_RULE = /^[\u4e00-\u9fa5·]{2,20}$/
 const MOBILE_RULE = /^1[3-9]\d{9}$/
 const PAY_PASSWORD_RULE = /^\d{6}$/
 
-function body(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
-
 type MemberHandler = (member: MemberRecord, req: StubRequest) => Envelope
 
 /** A member endpoint: the member comes from the bearer token alone. */
 function asMember(handler: MemberHandler) {
-  return (req: StubRequest) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const member = getMember(c.memberId)
-    if (!member) return { body: fail(401, '登录状态已过期，请重新登录') }
-    return { body: handler(member, req) }
-  }
+  return (req: StubRequest) => withMember(req, handler)
 }
 
 function validBirthday(value: string): boolean {
@@ -36,7 +27,7 @@ function validBirthday(value: string): boolean {
 }
 
 function updateProfile(member: MemberRecord, req: StubRequest) {
-  const b = body(req)
+  const b = bodyOf(req)
   if (b.gender !== undefined) {
     if (b.gender !== 'male' && b.gender !== 'female') return fail(2021, '性别参数错误')
     member.gender = b.gender
@@ -55,7 +46,7 @@ function updateProfile(member: MemberRecord, req: StubRequest) {
 }
 
 function submitRealName(member: MemberRecord, req: StubRequest) {
-  const realName = typeof body(req).realName === 'string' ? (body(req).realName as string).trim() : ''
+  const realName = typeof bodyOf(req).realName === 'string' ? (bodyOf(req).realName as string).trim() : ''
   if (member.realName) return fail(2025, '已完成实名认证')
   if (!REAL_NAME_RULE.test(realName)) return fail(2026, '请输入正确的真实姓名')
   member.realName = realName
@@ -68,7 +59,7 @@ function text(value: unknown): string {
 
 /** Binds the phone (and the real name, unless one is verified already) after an SMS code of its purpose. */
 function completeProfile(member: MemberRecord, req: StubRequest) {
-  const b = body(req)
+  const b = bodyOf(req)
   const realName = text(b.realName)
   const phone = text(b.phoneNumber)
   if (member.phone) return fail(2041, '已绑定手机号')
@@ -82,7 +73,7 @@ function completeProfile(member: MemberRecord, req: StubRequest) {
 }
 
 function setPayPassword(member: MemberRecord, req: StubRequest) {
-  const b = body(req)
+  const b = bodyOf(req)
   if (member.payPassword && !passwordMatches(b.oldPayPassword, member.payPassword)) return fail(2043, '原支付密码错误')
   if (typeof b.newPayPassword !== 'string' || !PAY_PASSWORD_RULE.test(b.newPayPassword)) return fail(2044, '支付密码须为6位数字')
   if (b.confirmPayPassword !== b.newPayPassword || b.confirmPassword !== b.newPayPassword) return fail(2045, '两次输入的密码不一致')
@@ -93,7 +84,7 @@ function setPayPassword(member: MemberRecord, req: StubRequest) {
 /** Recovery: a fresh six-digit pay password, told once in the reply; only its hash is kept. */
 function resetPayPassword(member: MemberRecord, req: StubRequest) {
   if (!member.phone) return fail(2046, '请先绑定手机号')
-  if (!takeSmsCode('reset_password', member.phone, text(body(req).verifyCode))) return fail(2011, '验证码错误或已过期')
+  if (!takeSmsCode('reset_password', member.phone, text(bodyOf(req).verifyCode))) return fail(2011, '验证码错误或已过期')
   const drawn = String(randomInt(0, 1_000_000)).padStart(6, '0')
   member.payPassword = hashPassword(drawn)
   return ok({ newPayPassword: drawn }, '重置成功')
@@ -146,7 +137,7 @@ export function registerMember(router: StubRouter): void {
   router.put(
     '/member/shippingAddress',
     asMember((member, req) => {
-      const checked = checkShippingAddress(body(req))
+      const checked = checkShippingAddress(bodyOf(req))
       if ('code' in checked) return checked
       shippingAddresses.set(member.memberId, checked)
       return ok({ ...checked }, '保存成功')
@@ -156,7 +147,7 @@ export function registerMember(router: StubRouter): void {
     '/member/payPassword/verify',
     asMember((member, req) => {
       if (!member.payPassword) return fail(2027, '请先设置支付密码')
-      return ok({ valid: passwordMatches(body(req).payPassword, member.payPassword) })
+      return ok({ valid: passwordMatches(bodyOf(req).payPassword, member.payPassword) })
     }),
   )
 }

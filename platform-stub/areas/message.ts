@@ -1,7 +1,8 @@
-import type { StubRequest, StubRouter } from '../http.ts'
+import type { StubRouter } from '../http.ts'
 import { fail, ok, page } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * Inbox: every member has its own copy of the seeded messages, newest first.
@@ -97,7 +98,7 @@ export function unreadMessageTotal(memberId: number): number {
  * the member confirms one; a confirmed notice is not sent to that member again.
  *
  * Test control: POST /api/__stub/message-popup with { title, content } publishes
- * one more notice (its id is given back). /__stub/reset restores the seed.
+ * one more notice (its id is given back). /api/__stub/reset restores the seed.
  */
 export interface StubPopupNotice {
   id: number
@@ -139,10 +140,6 @@ function confirmedBy(memberId: number): Set<number> {
     confirmed.set(memberId, set)
   }
   return set
-}
-
-function bodyOf(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 }
 
 export function registerMessage(router: StubRouter): void {

@@ -2,7 +2,8 @@ import type { StubRequest, StubRouter } from '../http.ts'
 import { ok } from '../envelope.ts'
 import { okEncrypted } from '../cipher.ts'
 import { registerSeed } from '../state.ts'
-import { stubPorts } from '../server.ts'
+import { stubPorts } from '../ports.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * The platform's route list. It names the same-origin route (built from the
@@ -13,7 +14,7 @@ import { stubPorts } from '../server.ts'
  *   { encrypted?: boolean, garbled?: boolean, secondary?: boolean }
  * answers the list enciphered, enciphered but undecipherable, or without the
  * second route. The query `encrypted=1` / `garbled=1` does the same for one
- * request. /__stub/reset restores the defaults.
+ * request. /api/__stub/reset restores the defaults.
  */
 interface NavigationMode {
   encrypted: boolean
@@ -74,7 +75,7 @@ export function registerNavigation(router: StubRouter): void {
   })
 
   router.post('/__stub/navigation', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     mode = {
       encrypted: asFlag(body.encrypted) ?? mode.encrypted,
       garbled: asFlag(body.garbled) ?? mode.garbled,

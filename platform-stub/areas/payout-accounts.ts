@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { StubReply, StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
-import { DEMO_ACCOUNT, findMemberByUsername, getMember, passwordMatches, type MemberRecord } from '../members.ts'
+import { DEMO_ACCOUNT, findMemberByUsername, passwordMatches, type MemberRecord } from '../members.ts'
 import { registerSeed } from '../state.ts'
-import { body, str } from './auth.ts'
+import { str } from './auth.ts'
 import { takeSmsCode } from './sms.ts'
+import { withMember } from '../member-gate.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * The member's payout accounts ("bank cards" to the API) and the member file
@@ -60,15 +62,8 @@ export function accountsOf(memberId: number): StoredAccount[] {
   return accounts.get(memberId) ?? []
 }
 
-function withMember(req: StubRequest, handler: (member: MemberRecord) => Envelope): StubReply {
-  const c = checkToken(req)
-  if (!c.ok) return { body: c.reply }
-  const member = getMember(c.memberId)
-  return { body: member ? handler(member) : fail(401, '登录状态已过期，请重新登录') }
-}
-
 function addAccount(member: MemberRecord, req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   if (!member.payPassword) return fail(NO_PAY_PASSWORD, '请先设置支付密码')
   if (!passwordMatches(b.payPassword, member.payPassword)) return fail(WRONG_PAY_PASSWORD, '支付密码错误')
   if (!member.phone || !takeSmsCode('bind', member.phone, str(b.verifyCode))) return fail(WRONG_SMS_CODE, '验证码错误或已失效')

@@ -1,8 +1,9 @@
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, page, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
-import { allMembers, findMemberByRefCode, getMember, round2, type MemberRecord } from '../members.ts'
+import { allMembers, findMemberByRefCode, round2, type MemberRecord } from '../members.ts'
+import { withMember } from '../member-gate.ts'
+import { bodyOf } from '../http.ts'
 
 interface CommissionRecord {
   id: number
@@ -51,17 +52,6 @@ registerSeed('referral', () => {
   ])
 })
 
-function body(req: StubRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
-
-function withMember(req: StubRequest, handler: (member: MemberRecord) => Envelope): { body: Envelope } {
-  const c = checkToken(req)
-  if (!c.ok) return { body: c.reply }
-  const member = getMember(c.memberId)
-  return { body: member ? handler(member) : fail(401, '登录状态已过期，请重新登录') }
-}
-
 function maskName(name: string): string {
   return name.length <= 4 ? `${name.slice(0, 1)}***` : `${name.slice(0, 4)}***${name.slice(-2)}`
 }
@@ -93,7 +83,7 @@ function info(req: StubRequest, member: MemberRecord): Envelope {
 }
 
 function bind(req: StubRequest, member: MemberRecord): Envelope {
-  const code = typeof body(req).refCode === 'string' ? (body(req).refCode as string).trim() : ''
+  const code = typeof bodyOf(req).refCode === 'string' ? (bodyOf(req).refCode as string).trim() : ''
   const referrer = code ? findMemberByRefCode(code) : undefined
   if (!referrer) return fail(2031, '推荐码无效')
   if (referrer.memberId === member.memberId) return fail(2032, '不能绑定自己的推荐码')

@@ -3,7 +3,7 @@ import { registerSeed } from '../state.ts'
 
 /**
  * How many API requests reached each path ("GET /game/items") since the last
- * reset, test controls left out. Unlike the request log it has no length
+ * reset (the server leaves test controls out). Unlike the request log it has no length
  * limit, so a test can count a long paging run.
  *
  * Test control: GET /api/__stub/request-counts gives { counts: { "GET /path": n } }.
@@ -14,7 +14,6 @@ const counts = new Map<string, number>()
 registerSeed('request-counts', () => counts.clear())
 
 export function countRequest(method: string, path: string): void {
-  if (path.startsWith('/__stub')) return
   const key = `${method.toUpperCase()} ${path}`
   counts.set(key, (counts.get(key) ?? 0) + 1)
 }

@@ -1,9 +1,9 @@
 import type { StubRouter } from '../http.ts'
 import { fail, ok } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
-import { getMember } from '../members.ts'
 import { codeAccepted, issueCode, spendCode } from '../verification-codes.ts'
-import { body, str } from './auth.ts'
+import { str } from './auth.ts'
+import { bodyOf } from '../http.ts'
+import { withMember } from '../member-gate.ts'
 
 /**
  * SMS codes of the member screens (profile phone, pay-password recovery,
@@ -26,14 +26,13 @@ export function takeSmsCode(bizType: SmsBizType, phone: string, code: unknown): 
 
 export function registerSms(router: StubRouter): void {
   router.post('/sms/send', (req) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    if (!getMember(c.memberId)) return { body: fail(401, '登录状态已过期，请重新登录') }
-    const b = body(req)
-    const bizType = SMS_BIZ_TYPES.find((type) => type === b.bizType)
-    if (!bizType) return { body: fail(2018, '不支持的验证码类型') }
-    const phone = str(b.phoneNumber)
-    if (!MOBILE_RULE.test(phone)) return { body: fail(2010, '请输入正确的手机号') }
-    return { body: issueCode(purposeOf(bizType), phone) ?? ok(undefined, '验证码已发送') }
+    return withMember(req, () => {
+      const b = bodyOf(req)
+      const bizType = SMS_BIZ_TYPES.find((type) => type === b.bizType)
+      if (!bizType) return fail(2018, '不支持的验证码类型')
+      const phone = str(b.phoneNumber)
+      if (!MOBILE_RULE.test(phone)) return fail(2010, '请输入正确的手机号')
+      return issueCode(purposeOf(bizType), phone) ?? ok(undefined, '验证码已发送')
+    })
   })
 }

@@ -1,10 +1,10 @@
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
-import { DEMO_ACCOUNT, findMemberByUsername, getMember, isCurrency, type Currency, type MemberRecord } from '../members.ts'
+import { DEMO_ACCOUNT, findMemberByUsername, isCurrency, type Currency, type MemberRecord } from '../members.ts'
 import { credit, fromCents } from '../ledger.ts'
 import { registerSeed } from '../state.ts'
-import { body } from './auth.ts'
+import { bodyOf } from '../http.ts'
+import { withMember } from '../member-gate.ts'
 
 /**
  * The washcode rebate per member and currency: per game category the
@@ -13,7 +13,7 @@ import { body } from './auth.ts'
  * records list) and zeroes it. The demo member holds 5000.50 CNY, one
  * category without valid bets, and a little in USDT.
  *
- *   POST /__stub/washcode {"zero": true}   every member's washcode to 0
+ *   POST /api/__stub/washcode {"zero": true}   every member's washcode to 0
  */
 
 interface Category {
@@ -78,13 +78,10 @@ function info(book: WashcodeBook, currency: Currency): Record<string, unknown> {
 }
 
 function withCurrency(req: StubRequest, handler: (member: MemberRecord, currency: Currency) => Envelope): { body: Envelope } {
-  const c = checkToken(req)
-  if (!c.ok) return { body: c.reply }
-  const member = getMember(c.memberId)
-  if (!member) return { body: fail(401, '登录状态已过期，请重新登录') }
-  const currency = req.query.get('currencyType') || 'CNY'
-  if (!isCurrency(currency)) return { body: fail(400, '币种参数错误') }
-  return { body: handler(member, currency) }
+  return withMember(req, (member) => {
+    const currency = req.query.get('currencyType') || 'CNY'
+    return isCurrency(currency) ? handler(member, currency) : fail(400, '币种参数错误')
+  })
 }
 
 export function registerWashcode(router: StubRouter): void {
@@ -100,7 +97,7 @@ export function registerWashcode(router: StubRouter): void {
     }),
   )
   router.post('/__stub/washcode', (req) => {
-    if (body(req).zero === true) for (const book of books.values()) for (const category of book.categories) category.washcode = 0
+    if (bodyOf(req).zero === true) for (const book of books.values()) for (const category of book.categories) category.washcode = 0
     return { body: { ok: true } }
   })
 }

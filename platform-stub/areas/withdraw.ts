@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import type { StubReply, StubRequest, StubRouter } from '../http.ts'
+import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { checkToken } from '../sessions.ts'
 import { DEMO_ACCOUNT, findMemberByUsername, getMember, isCurrency, passwordMatches, type Currency, type MemberRecord } from '../members.ts'
 import { freeze, fromCents, releaseFrozen, settleFrozen, toCents } from '../ledger.ts'
 import { registerSeed } from '../state.ts'
 import { accountsOf, type StoredAccount } from './payout-accounts.ts'
 import { takeSmsCode } from './sms.ts'
-import { body, str } from './auth.ts'
+import { str } from './auth.ts'
+import { withMember } from '../member-gate.ts'
+import { bodyOf } from '../http.ts'
 
 /**
  * Withdrawals of the stand-in: the withdraw channels (version 2 and the plain
@@ -25,7 +26,7 @@ import { body, str } from './auth.ts'
  *     siteApply: "usdt" | "cny" | "message" | "nothing",
  *     rate: number | "fail",
  *     action: "approve" | "reject", orderNo? }   (the latest pending order without orderNo)
- * GET /api/__stub/withdraw lists the orders. /__stub/reset restores the seed.
+ * GET /api/__stub/withdraw lists the orders. /api/__stub/reset restores the seed.
  */
 
 type ChannelsMode = 'default' | 'v2-empty' | 'v2-fail' | 'none'
@@ -265,7 +266,7 @@ function accountTypeOf(type: Patch): string {
 }
 
 function applyWithdrawal(member: MemberRecord, req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const currency = currencyOf(b.currencyType)
   if (!currency) return fail(4005, '不支持的币种')
   const channelType = str(b.channelType)
@@ -311,7 +312,7 @@ function applyWithdrawal(member: MemberRecord, req: StubRequest): Envelope {
 }
 
 function applySiteInternal(member: MemberRecord, req: StubRequest): Envelope {
-  const b = body(req)
+  const b = bodyOf(req)
   const currency = currencyOf(b.currencyType)
   if (!currency) return fail(4005, '不支持的币种')
   if (!member.payPassword) return fail(2032, '请先设置支付密码')
@@ -369,13 +370,6 @@ function configure(b: Patch): Envelope {
   return ok({ ...config })
 }
 
-function withMember(req: StubRequest, handler: (member: MemberRecord) => Envelope): StubReply {
-  const c = checkToken(req)
-  if (!c.ok) return { body: c.reply }
-  const member = getMember(c.memberId)
-  return { body: member ? handler(member) : fail(401, '登录状态已过期，请重新登录') }
-}
-
 export function registerWithdraw(router: StubRouter): void {
   router.get('/finance/withdrawChannels', (req) =>
     withMember(req, () => {
@@ -405,6 +399,6 @@ export function registerWithdraw(router: StubRouter): void {
   router.get('/member/exchange-rate', (req) =>
     withMember(req, () => (config.rate === 'fail' ? fail(500, '汇率服务暂不可用') : ok({ rate: config.rate }))),
   )
-  router.post('/__stub/withdraw', (req) => ({ body: configure(body(req)) }))
+  router.post('/__stub/withdraw', (req) => ({ body: configure(bodyOf(req)) }))
   router.get('/__stub/withdraw', () => ({ body: ok({ orders: orders.map((o) => ({ ...o })), config }) }))
 }

@@ -1,6 +1,7 @@
-import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
-import { useDocumentVisibility, useIntervalFn } from '@vueuse/core'
+import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { getAgentPortalStatus } from '@/api/agent-portal'
+import { createLatest } from '@/core/latest'
+import { useVisiblePoll } from '@/composables/use-visible-poll'
 
 export interface AgentMenuVisibility {
   agentMenuVisible: Ref<boolean>
@@ -13,19 +14,18 @@ export interface AgentMenuVisibilityOptions {
 }
 
 /**
- * Whether the member centre offers the agent centre. Checks are numbered so
- * that a slow reply overtaken by a newer check cannot undo it, and nothing is
- * written once the page has gone.
+ * Whether the member centre offers the agent centre. Only the latest check
+ * writes, so a slow reply overtaken by a newer one cannot undo it, and nothing
+ * is written once the page has gone. It asks nothing while the page is hidden.
  */
 export function useAgentMenuVisibility({ intervalMs = 30000 }: AgentMenuVisibilityOptions = {}): AgentMenuVisibility {
-  const visibility = useDocumentVisibility()
   const agentMenuVisible = ref(false)
+  const latest = createLatest()
   let alive = false
-  let sequence = 0
 
   async function refresh(): Promise<void> {
-    const run = ++sequence
-    const current = () => alive && run === sequence
+    const ticket = latest.next()
+    const current = () => alive && latest.isCurrent(ticket)
     try {
       const reply = await getAgentPortalStatus()
       if (current()) agentMenuVisible.value = reply?.enabled === true
@@ -34,22 +34,17 @@ export function useAgentMenuVisibility({ intervalMs = 30000 }: AgentMenuVisibili
     }
   }
 
-  const refreshWhenVisible = () => {
-    if (visibility.value === 'visible') void refresh()
-  }
-
-  const { pause, resume } = useIntervalFn(refreshWhenVisible, intervalMs, { immediate: false })
-  watch(visibility, refreshWhenVisible)
+  const poll = useVisiblePoll(refresh, intervalMs, { immediate: false })
 
   onMounted(() => {
     alive = true
-    void refresh()
-    resume()
+    poll.resume()
   })
 
   onUnmounted(() => {
     alive = false
-    pause()
+    latest.cancel()
+    poll.pause()
   })
 
   return { agentMenuVisible, refresh }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/core/request', () => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi.fn(), apiDelete: vi.fn(), apiUpload: vi.fn() }))
@@ -99,7 +99,15 @@ describe('useMallEntryVisibility', () => {
   })
 
   it.each([
-    { name: 'visibility change while visible', fire: () => document.dispatchEvent(new Event('visibilitychange')), hidden: false, asks: 1 },
+    {
+      name: 'the page coming back into view',
+      fire: () => {
+        visibility = 'visible'
+        document.dispatchEvent(new Event('visibilitychange'))
+      },
+      hidden: true,
+      asks: 1,
+    },
     { name: 'visibility change while hidden', fire: () => document.dispatchEvent(new Event('visibilitychange')), hidden: true, asks: 0 },
     { name: 'window focus while visible', fire: () => window.dispatchEvent(new Event('focus')), hidden: false, asks: 1 },
     { name: 'window focus while hidden', fire: () => window.dispatchEvent(new Event('focus')), hidden: true, asks: 0 },
@@ -107,11 +115,13 @@ describe('useMallEntryVisibility', () => {
     { name: '30 s tick while visible', fire: () => vi.advanceTimersByTime(30000), hidden: false, asks: 1 },
     { name: '30 s tick while hidden', fire: () => vi.advanceTimersByTime(30000), hidden: true, asks: 0 },
     { name: 'less than 30 s', fire: () => vi.advanceTimersByTime(29999), hidden: false, asks: 0 },
-  ])('checks again on $name', ({ fire, hidden, asks }) => {
+  ])('checks again on $name', async ({ fire, hidden, asks }) => {
     mountProbe()
     vi.mocked(apiGet).mockClear()
     if (hidden) hidePage()
+    await nextTick()
     fire()
+    await nextTick()
     expect(apiGet).toHaveBeenCalledTimes(asks)
   })
 

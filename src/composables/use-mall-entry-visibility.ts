@@ -1,6 +1,8 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
-import { useDocumentVisibility, useEventListener, useIntervalFn } from '@vueuse/core'
+import { useDocumentVisibility, useEventListener } from '@vueuse/core'
 import { getMallVisibility } from '@/api/mall'
+import { createLatest } from '@/core/latest'
+import { useVisiblePoll } from '@/composables/use-visible-poll'
 
 export type MallEntryStatus = 'checking' | 'enabled' | 'disabled' | 'unavailable'
 
@@ -29,14 +31,13 @@ export function useMallEntryVisibility(options: MallEntryVisibilityOptions = {})
   const { pollIntervalMs = MALL_ENTRY_POLL_INTERVAL_MS } = options
   const mallEntryVisible = ref(false)
   const mallEntryStatus = ref<MallEntryStatus>('checking')
-  // Created before the listeners below, so a "visibilitychange" handler already reads the new state.
   const visibility = useDocumentVisibility()
-  let sequence = 0
+  const latest = createLatest()
   let mounted = false
 
   async function refresh(): Promise<void> {
-    const run = ++sequence
-    const current = () => mounted && run === sequence
+    const ticket = latest.next()
+    const current = () => mounted && latest.isCurrent(ticket)
     try {
       const catalog = await getMallVisibility()
       if (!current()) return
@@ -50,23 +51,24 @@ export function useMallEntryVisibility(options: MallEntryVisibilityOptions = {})
     }
   }
 
-  function refreshWhenVisible(): void {
-    if (visibility.value === 'visible') void refresh()
-  }
-
-  useEventListener(document, 'visibilitychange', refreshWhenVisible)
-  useEventListener(window, 'focus', refreshWhenVisible)
-  useEventListener(window, APP_FOREGROUND_EVENT, () => void refresh())
-  useIntervalFn(refreshWhenVisible, pollIntervalMs)
+  // The poll also asks once when the page comes back into view.
+  const poll = useVisiblePoll(refresh, pollIntervalMs, { immediate: false })
+  useEventListener(window, 'focus', () => {
+    if (mounted && visibility.value === 'visible') void refresh()
+  })
+  useEventListener(window, APP_FOREGROUND_EVENT, () => {
+    if (mounted) void refresh()
+  })
 
   onMounted(() => {
     mounted = true
-    void refresh()
+    poll.resume()
   })
 
   onUnmounted(() => {
     mounted = false
-    sequence++
+    latest.cancel()
+    poll.pause()
   })
 
   return { mallEntryVisible, mallEntryStatus, refresh }

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { uni } from '@/core/uni'
+import { toast } from '@/core/toast'
 import { isOutcomeUnknown } from '@/core/request'
 
 /** Said when a money move's reply was lost: the platform may or may not have made it. */
@@ -44,7 +44,7 @@ export function useMoneyMove(hooks: MoneyMoveHooks = {}): MoneyMove {
       } catch (error) {
         if (isOutcomeUnknown(error)) {
           hooks.clearInputs?.()
-          uni.showToast({ title: TEXT_OUTCOME_UNKNOWN, icon: 'none', duration: 3000 })
+          toast(TEXT_OUTCOME_UNKNOWN, 3000)
           outcome = { status: 'unknown', error }
         } else {
           outcome = { status: 'refused', error }

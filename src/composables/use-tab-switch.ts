@@ -1,4 +1,5 @@
 import { uni } from '@/core/uni'
+import { toast } from '@/core/toast'
 
 export const TAB_SWITCH_FAILED = '页面打开失败，请重试'
 
@@ -20,5 +21,5 @@ export async function switchTabWithFallback(url: string): Promise<void> {
   } catch {
     // fall through to the toast
   }
-  uni.showToast({ title: TAB_SWITCH_FAILED, icon: 'none' })
+  toast(TAB_SWITCH_FAILED)
 }

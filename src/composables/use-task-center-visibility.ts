@@ -1,7 +1,8 @@
 import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
-import { useDocumentVisibility, useIntervalFn } from '@vueuse/core'
 import { getTaskCenterReminders, getTaskCenterVisibility } from '@/api/task-center'
+import { createLatest } from '@/core/latest'
 import { useUserStore } from '@/stores/user'
+import { useVisiblePoll } from '@/composables/use-visible-poll'
 
 export interface TaskCenterVisibility {
   taskMenuVisible: Ref<boolean>
@@ -21,16 +22,15 @@ export interface TaskCenterVisibilityOptions {
  */
 export function useTaskCenterVisibility({ intervalMs = 30000 }: TaskCenterVisibilityOptions = {}): TaskCenterVisibility {
   const user = useUserStore()
-  const visibility = useDocumentVisibility()
   const taskMenuVisible = ref(false)
   const taskReminderCount = ref(0)
+  const latest = createLatest()
   let alive = false
-  let sequence = 0
 
   async function refresh(): Promise<void> {
-    const run = ++sequence
+    const ticket = latest.next()
     const token = user.token
-    const current = () => alive && run === sequence && user.token === token
+    const current = () => alive && latest.isCurrent(ticket) && user.token === token
     let reply: Awaited<ReturnType<typeof getTaskCenterVisibility>>
     try {
       reply = await getTaskCenterVisibility()
@@ -56,13 +56,8 @@ export function useTaskCenterVisibility({ intervalMs = 30000 }: TaskCenterVisibi
     }
   }
 
-  const refreshWhenVisible = () => {
-    if (visibility.value === 'visible') void refresh()
-  }
+  const poll = useVisiblePoll(refresh, intervalMs, { immediate: false })
 
-  const { pause, resume } = useIntervalFn(refreshWhenVisible, intervalMs, { immediate: false })
-
-  watch(visibility, refreshWhenVisible)
   watch(
     () => user.token,
     () => {
@@ -73,13 +68,13 @@ export function useTaskCenterVisibility({ intervalMs = 30000 }: TaskCenterVisibi
 
   onMounted(() => {
     alive = true
-    void refresh()
-    resume()
+    poll.resume()
   })
 
   onUnmounted(() => {
     alive = false
-    pause()
+    latest.cancel()
+    poll.pause()
   })
 
   return { taskMenuVisible, taskReminderCount, refresh }

@@ -5,6 +5,8 @@
  * through the accessors below.
  */
 
+import { DISTRIBUTION_CHANNEL } from '@/core/settings'
+
 export interface NativeAppInfo {
   name?: string
   id: string
@@ -88,7 +90,7 @@ export function getDevicePlatform(): string {
 export function getDistributionChannel(): string {
   const fromShell = bridge()?.channel
   if (typeof fromShell === 'string' && fromShell.trim()) return fromShell.trim()
-  return (import.meta.env.VITE_DISTRIBUTION_CHANNEL ?? '').trim() || 'h5'
+  return DISTRIBUTION_CHANNEL
 }
 
 let browserAppPlugin: NativeAppPlugin | null = null

@@ -5,6 +5,7 @@ import { appRouter } from './router'
 import { createShellApp } from './create-shell-app'
 import { installImageFallback } from './image-fallback'
 import { loadDeviceIdentity } from '@/core/request'
+import { BUILD_MODE } from '@/core/settings'
 
 registerNativePlugins()
 // Asked for now, awaited by the first request.
@@ -33,6 +34,8 @@ async function mount(): Promise<void> {
   // The first page could not be loaded: stay unmounted until a reload.
   if (!(await firstNavigation)) return
   app.mount('#app')
+  // Browser tests reach the stores through this hook; other builds never load it.
+  if (BUILD_MODE === 'test') void import('./test-hooks').then((hooks) => hooks.installTestHooks(app), () => undefined)
 }
 
 void mount()

@@ -15,6 +15,7 @@ import {
 } from '@/api/game'
 import { getWalletSummary, isCurrencyCode, type CurrencyCode, type WalletSummary } from '@/api/wallet'
 import { readSessionText, removeSessionText, writeSessionText } from '@/core/storage'
+import { createLatest } from '@/core/latest'
 
 export type { GameTransferReply, RecycleDetail, RecycleResult } from '@/api/game'
 export type { CurrencyCode, WalletSummary } from '@/api/wallet'
@@ -117,9 +118,9 @@ export const useWalletStore = defineStore('wallet', () => {
   // The member's own pick on this device; a currency adopted from a reply never lands here.
   let memberChoice: CurrencyCode | null = readStoredCode(MEMBER_CURRENCY_KEY)
 
-  // Overview replies are numbered; only the latest request's reply may
-  // write, and clearing for a logout outdates every pending one.
-  let overviewSeq = 0
+  // Only the latest overview request's reply may write, and clearing for a
+  // logout outdates every pending one.
+  const overview = createLatest()
 
   const activeWallet = computed<WalletEntry | null>(
     () => wallets.value.find((w) => w.currencyType === activeCurrency.value) ?? wallets.value[0] ?? null,
@@ -161,20 +162,20 @@ export const useWalletStore = defineStore('wallet', () => {
   }
 
   async function fetchOverview(options: FetchOverviewOptions = {}): Promise<void> {
-    const seq = ++overviewSeq
+    const ticket = overview.next()
     loading.value = true
     try {
       const reply = await getWalletSummary(options.silent === true)
-      if (seq === overviewSeq) {
+      if (overview.isCurrent(ticket)) {
         applyOverview(reply ?? {})
         overviewRead.value = true
         overviewFailed.value = false
       }
     } catch {
       // the previous overview stays; a non-silent load was toasted by the request layer
-      if (seq === overviewSeq) overviewFailed.value = true
+      if (overview.isCurrent(ticket)) overviewFailed.value = true
     } finally {
-      if (seq === overviewSeq) loading.value = false
+      if (overview.isCurrent(ticket)) loading.value = false
     }
   }
 
@@ -218,7 +219,7 @@ export const useWalletStore = defineStore('wallet', () => {
    * and goes with them, so the next member starts with the platform's choice.
    */
   function clearForLogout(): void {
-    overviewSeq++
+    overview.cancel()
     loading.value = false
     overviewRead.value = false
     overviewFailed.value = false

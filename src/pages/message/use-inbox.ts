@@ -1,11 +1,12 @@
 /**
  * State of the messages page: the tab and filter, the loaded pages, the
  * unread counters and the detail dialog. Replies that arrive for a list or a
- * message no longer shown are dropped by sequence numbers.
+ * message no longer shown are dropped (the latest load wins).
  */
 import { computed, ref } from 'vue'
 import { uni } from '@/core/uni'
 import { safeRedirectTarget } from '@/core/redirect-target'
+import { createLatest } from '@/core/latest'
 import {
   deleteMessage,
   getMessageDetail,
@@ -49,8 +50,8 @@ export function useInbox(options: InboxOptions = {}) {
   const shown = ref<MemberMessage | null>(null)
   const detailLoading = ref(false)
   const shownIndex = ref(-1)
-  let listSeq = 0
-  let detailSeq = 0
+  const listLoad = createLatest()
+  const detailLoad = createLatest()
   let clearing = false
 
   const typeOfTab = (): MessageType | undefined => (tab.value === 'all' ? undefined : tab.value)
@@ -75,22 +76,22 @@ export function useInbox(options: InboxOptions = {}) {
     } else if (!hasMore.value) {
       return
     }
-    const seq = ++listSeq
+    const ticket = listLoad.next()
     const pageNum = nextPage.value
     loading.value = true
     loadFailed.value = false
     try {
       const reply = await getMessageList(listParams(pageNum))
-      if (seq !== listSeq) return
+      if (!listLoad.isCurrent(ticket)) return
       const fetched = Array.isArray(reply?.rows) ? reply.rows : []
       rows.value = reset ? fetched : [...rows.value, ...fetched]
       hasMore.value = rows.value.length < countOf(reply?.total)
       nextPage.value = pageNum + 1
     } catch {
       // the request layer has shown its toast; scrolling to the end tries again
-      if (seq === listSeq) loadFailed.value = true
+      if (listLoad.isCurrent(ticket)) loadFailed.value = true
     } finally {
-      if (seq === listSeq) loading.value = false
+      if (listLoad.isCurrent(ticket)) loading.value = false
     }
   }
 
@@ -187,7 +188,7 @@ export function useInbox(options: InboxOptions = {}) {
       if (!confirmed) clearing = false
     }
     if (!confirmed) return
-    listSeq++
+    listLoad.cancel()
     loadFailed.value = false
     loading.value = false
     uni.showLoading({ title: '加载中...' })
@@ -218,7 +219,7 @@ export function useInbox(options: InboxOptions = {}) {
 
   function openMessageDetail(message: MemberMessage, index: number): void {
     shownIndex.value = indexOfRow(message, index)
-    const seq = ++detailSeq
+    const ticket = detailLoad.next()
     if (message.detailUrl) {
       shown.value = null
       detailLoading.value = false
@@ -229,7 +230,7 @@ export function useInbox(options: InboxOptions = {}) {
     detailLoading.value = true
     getMessageDetail(message.id)
       .then((detail) => {
-        if (seq !== detailSeq) return
+        if (!detailLoad.isCurrent(ticket)) return
         if (detail && typeof detail === 'object') shown.value = detail
         markRowRead(message.id)
         void refreshUnreadCounts()
@@ -238,12 +239,12 @@ export function useInbox(options: InboxOptions = {}) {
         // the dialog keeps the row's own content
       })
       .finally(() => {
-        if (seq === detailSeq) detailLoading.value = false
+        if (detailLoad.isCurrent(ticket)) detailLoading.value = false
       })
   }
 
   function closeDetail(): void {
-    detailSeq++
+    detailLoad.cancel()
     shown.value = null
     detailLoading.value = false
     shownIndex.value = -1
@@ -259,10 +260,10 @@ export function useInbox(options: InboxOptions = {}) {
   async function showNext(): Promise<void> {
     const index = shownIndex.value
     if (index < 0) return
-    const seq = detailSeq
+    const shownId = shown.value?.id
     if (index >= rows.value.length - 1 && hasMore.value) await loadMessages(false)
     // Closed or moved on while the page loaded.
-    if (seq !== detailSeq) return
+    if (shownIndex.value !== index || shown.value?.id !== shownId) return
     const row = rows.value[index + 1]
     if (row) openMessageDetail(row, index + 1)
   }

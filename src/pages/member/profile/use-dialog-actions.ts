@@ -1,10 +1,8 @@
 import { computed, ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
-import { uni } from '@/core/uni'
+import { toast, toastFailure } from '@/core/toast'
 
 export const CODE_COUNTDOWN_SECONDS = 60
-
-const toast = (title: string): void => uni.showToast({ title, icon: 'none' })
 
 /** The wait after a code was sent; its timer ends with the component that made it. */
 export function useCodeCountdown() {
@@ -58,8 +56,8 @@ export function useCodeSender({ check, send }: CodeSenderOptions) {
       await send()
       toast('验证码已发送')
       countdown.start()
-    } catch {
-      toast('发送失败')
+    } catch (error) {
+      toastFailure(error, '发送失败')
     } finally {
       sending.value = false
     }
@@ -83,8 +81,8 @@ export function useDialogSubmit() {
       toast(texts.done)
       submitting.value = false
       after()
-    } catch {
-      toast(texts.failed)
+    } catch (error) {
+      toastFailure(error, texts.failed)
     } finally {
       submitting.value = false
     }
