@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_PASSWORD, pauseClock, useClient, waitForMount, type PageOptions } from './harness'
-import { signInMember, toast } from './payout-support'
+import { signInMember } from './payout-support'
 import { MALL_DEMO_POINTS } from '../platform-stub/areas/mall'
 
 const ctx = useClient()
