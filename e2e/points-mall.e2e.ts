@@ -208,7 +208,7 @@ describe('points mall: the shop', () => {
 describe('points mall: orders and ledger', () => {
   it('page 3 of 45 disables "下一页"; a filter change there asks page 1', async () => {
     const page = await openMall({ token: await member(), query: '?tab=orders' })
-    const pager = page.locator('.mall__pager')
+    const pager = page.locator('.mall-pager')
     await eventually(() => pager.textContent()).toContain('第1页 · 共45条')
     await pager.getByRole('button', { name: '下一页' }).click()
     await eventually(() => pager.textContent()).toContain('第2页 · 共45条')

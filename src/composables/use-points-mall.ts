@@ -235,21 +235,22 @@ export function usePointsMall(): PointsMall {
     mode.value = 'checkout'
   }
 
-  async function confirm(address: MallShippingAddress): Promise<void> {
-    const product = selected.value
-    if (busy.value || mode.value !== 'checkout' || !product) return
+  /**
+   * An order, a cancel or a receipt: raised busy before the first await, then
+   * the points and stock the server holds now, whatever the outcome. A reply
+   * lost in transit may still have moved points, so a failure re-reads too.
+   */
+  async function move(send: () => Promise<unknown>, done?: () => void): Promise<void> {
     const startedIn = generation
     busy.value = true
     error.value = ''
     try {
-      await createMallOrder({ giftId: product.id, expectedPoints: product.price, requestKey, address: { ...address } })
+      await send()
       if (startedIn !== generation) return
-      mode.value = 'success'
+      done?.()
       await refresh()
     } catch (failure) {
       if (startedIn !== generation) return
-      // The order may have been booked with its reply lost: show the points and stock the server holds now.
-      // The key stays, so a resubmit from this opening cannot book the gift twice.
       await refresh()
       if (startedIn !== generation) return
       error.value = failureText(failure) || MALL_LOAD_FAILED
@@ -258,25 +259,24 @@ export function usePointsMall(): PointsMall {
     }
   }
 
+  // The key stays for every submit from one detail opening, so a resubmit cannot book the gift twice.
+  function confirm(address: MallShippingAddress): Promise<void> {
+    const product = selected.value
+    if (busy.value || mode.value !== 'checkout' || !product) return Promise.resolve()
+    const order = { giftId: product.id, expectedPoints: product.price, requestKey, address: { ...address } }
+    return move(
+      () => createMallOrder(order),
+      () => {
+        mode.value = 'success'
+      },
+    )
+  }
+
   async function action(order: MallOrder, receive = false): Promise<void> {
     if (busy.value) return
     const answer = await uni.showModal({ title: '提示', content: receive ? CONFIRM_RECEIVE : CONFIRM_CANCEL })
     if (!answer.confirm || busy.value) return
-    const startedIn = generation
-    busy.value = true
-    error.value = ''
-    try {
-      await (receive ? receiveMallOrder(order.id) : cancelMallOrder(order.id))
-      if (startedIn !== generation) return
-      await refresh()
-    } catch (failure) {
-      if (startedIn !== generation) return
-      await refresh()
-      if (startedIn !== generation) return
-      error.value = failureText(failure) || MALL_LOAD_FAILED
-    } finally {
-      if (startedIn === generation) busy.value = false
-    }
+    await move(() => (receive ? receiveMallOrder(order.id) : cancelMallOrder(order.id)))
   }
 
   function seeOrders(): void {
