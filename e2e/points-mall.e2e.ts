@@ -162,8 +162,13 @@ describe('points mall: the shop', () => {
       button.click()
     })
     await eventually(() => sent.length).toBe(1)
+    // Escape does not close the dialog while the order runs.
+    await page.keyboard.press('Escape')
+    expect(await dialog(page).evaluate((d: HTMLDialogElement) => d.open)).toBe(true)
     await dialog(page).getByText('兑换订单已生成').waitFor({ timeout: 10_000 })
     expect(sent).toHaveLength(1)
+    await page.keyboard.press('Escape')
+    await eventually(() => dialog(page).evaluate((d: HTMLDialogElement) => d.open)).toBe(false)
     expect(await summary(token)).toMatchObject({ available: MALL_DEMO_POINTS - FLASK.price })
   })
 
