@@ -15,7 +15,10 @@ import { signedInMember, withMember } from '../member-gate.ts'
  *
  * Test control: POST /api/__stub/member-centre with any of
  *   { layout: "default" | "edge" | "empty", agentEnabled, interestStatus: { CNY, USDT },
- *     taskVisible, reminders, vip: "start" | "next" | "top" | "none" }
+ *     taskVisible, reminders, vip: "start" | "next" | "top" | "none",
+ *     vipLevels: "empty" | "server"   (the server rows: BRONZE_0, GOLD_1 with only `live` and no turnover, GOLD_2–8 at 3,000,000,000),
+ *     vipPeriodic: { achieved?, thresholdCny?, progress? }   (laid over both the weekly and the monthly record),
+ *     birthdayBound: boolean }
  * The demo member starts at no star ("start"), as the rebate page's fixed line has it.
  */
 
@@ -28,6 +31,9 @@ interface CentreState {
   taskVisible: boolean
   reminders: number
   vip: 'start' | 'next' | 'top' | 'none'
+  vipLevels: 'empty' | 'server'
+  vipPeriodic: Record<string, unknown>
+  birthdayBound: boolean
   orders: number
 }
 
@@ -41,6 +47,9 @@ registerSeed('member-centre', () => {
     taskVisible: true,
     reminders: 2,
     vip: 'start',
+    vipLevels: 'empty',
+    vipPeriodic: {},
+    birthdayBound: true,
     orders: 0,
   }
 })
@@ -94,6 +103,39 @@ function vipRecord(): Record<string, unknown> {
   return { currentLevelName: '白银3星', validBetCny: 45765.5, validBetUsdt: 120, nextLevelName: '白银4星', nextLevelBetCny: 50000, remainBetCny: 4234.5, levelProgress: 42 }
 }
 
+function vipLevelRows(): Record<string, unknown>[] {
+  if (state.vipLevels === 'empty') return []
+  const gold = [2, 3, 4, 5, 6, 7, 8].map((star) => ({
+    levelCode: `GOLD_${star}`,
+    upgradeValidBet: 3000000000,
+    upgradeBonus: 28000 * star,
+    live: 0.008,
+    game: 0.011,
+    sport: 0.008,
+    lottery: 0.008,
+  }))
+  return [{ levelCode: 'BRONZE_0', upgradeValidBet: 0, upgradeBonus: 0 }, { levelCode: 'GOLD_1', upgradeValidBet: 0, live: 0.012 }, ...gold.reverse()]
+}
+
+function periodicRecord(type: string): Record<string, unknown> {
+  const monthly = type === 'monthly'
+  return {
+    levelName: '白银3星',
+    bonusCny: monthly ? 588 : 188,
+    bonusUsdt: monthly ? 82.24 : 26.29,
+    periodNo: monthly ? '2026-12' : '2026-W52',
+    periodStart: monthly ? '2026-12-01 00:00:00' : '2026-12-21 00:00:00',
+    periodEnd: monthly ? '2026-12-31 23:59:59' : '2026-12-27 23:59:59',
+    validBetCny: monthly ? 45765.5 : 12000,
+    thresholdCny: monthly ? 200000 : 50000,
+    progress: monthly ? 22 : 24,
+    achieved: false,
+    tip: monthly ? '本月有效投注达标即可领取每月礼金' : '本周有效投注达标即可领取每周礼金',
+    actionText: '去领取',
+    ...state.vipPeriodic,
+  }
+}
+
 export function registerMemberCentre(router: StubRouter): void {
   router.get('/member/center-config', (req) => {
     return { body: ok(layoutRecord(signedInMember(req)?.memberId ?? null, `http://${(req.headers.host ?? '127.0.0.1').split(',')[0].trim()}`)) }
@@ -103,6 +145,33 @@ export function registerMemberCentre(router: StubRouter): void {
     const c = checkToken(req)
     if (!c.ok) return { body: c.reply }
     return { body: ok(vipRecord()) }
+  })
+
+  router.get('/member/vip/levels-config', () => {
+    return { body: ok(vipLevelRows()) }
+  })
+
+  router.get('/member/vip/periodic-bonus-progress', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    const type = req.query.get('type') ?? ''
+    if (type !== 'weekly' && type !== 'monthly') return { body: fail(4001, '不支持的礼金类型') }
+    return { body: ok(periodicRecord(type)) }
+  })
+
+  router.get('/member/vip/birthday-bonus-progress', (req) => {
+    const c = checkToken(req)
+    if (!c.ok) return { body: c.reply }
+    return {
+      body: ok({
+        levelName: '白银3星',
+        bonusCny: 888,
+        bonusUsdt: 124.2,
+        tip: state.birthdayBound ? '生日当月联系客服领取生日礼金' : '绑定生日后可在生日当月领取',
+        actionText: state.birthdayBound ? '联系客服领取' : '去绑定生日',
+        birthdayBound: state.birthdayBound,
+      }),
+    }
   })
 
   router.get('/agent-portal/public', () => {
@@ -178,6 +247,9 @@ export function registerMemberCentre(router: StubRouter): void {
     if (typeof b.taskVisible === 'boolean') state.taskVisible = b.taskVisible
     if (typeof b.reminders === 'number' && b.reminders >= 0) state.reminders = Math.floor(b.reminders)
     if (b.vip === 'start' || b.vip === 'next' || b.vip === 'top' || b.vip === 'none') state.vip = b.vip
+    if (b.vipLevels === 'empty' || b.vipLevels === 'server') state.vipLevels = b.vipLevels
+    if (b.vipPeriodic && typeof b.vipPeriodic === 'object') state.vipPeriodic = { ...(b.vipPeriodic as Record<string, unknown>) }
+    if (typeof b.birthdayBound === 'boolean') state.birthdayBound = b.birthdayBound
     const interest = b.interestStatus
     if (interest && typeof interest === 'object') {
       for (const currency of ['CNY', 'USDT'] as const) {

@@ -396,9 +396,8 @@ export function registerWithdraw(router: StubRouter): void {
     }),
   )
   router.post('/finance/site-internal/apply', (req) => withMember(req, (member) => applySiteInternal(member, req)))
-  router.get('/member/exchange-rate', (req) =>
-    withMember(req, () => (config.rate === 'fail' ? fail(500, '汇率服务暂不可用') : ok({ rate: config.rate }))),
-  )
+  // Guests read the rate too: the VIP page converts its tier table for them.
+  router.get('/member/exchange-rate', () => ({ body: config.rate === 'fail' ? fail(500, '汇率服务暂不可用') : ok({ rate: config.rate }) }))
   router.post('/__stub/withdraw', (req) => ({ body: configure(bodyOf(req)) }))
   router.get('/__stub/withdraw', () => ({ body: ok({ orders: orders.map((o) => ({ ...o })), config }) }))
 }
