@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_GOUBAO_TUTORIAL_URL?: string
   readonly VITE_EBPAY_SITE_URL?: string
   readonly VITE_EBPAY_TUTORIAL_URL?: string
+  readonly VITE_TASK_CENTER_PAGE_ORIGIN?: string
+  readonly VITE_TASK_CENTER_PARENT_ORIGINS?: string
 }
 
 interface ImportMeta {

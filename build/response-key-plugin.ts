@@ -64,6 +64,18 @@ export function missingProductionSettings(env: Record<string, string | undefined
   return [RESPONSE_KEY_SETTING, SIGN_SECRET_SETTING].filter((name) => !(env[name] ?? '').trim())
 }
 
+/**
+ * A task-page origin that is also one of the host origins would put the
+ * framed page on the host's own origin, where its sandbox can be lifted and
+ * the host's storage read: a production build refuses it.
+ */
+export function taskOriginClashes(env: Record<string, string | undefined>): boolean {
+  const page = (env.VITE_TASK_CENTER_PAGE_ORIGIN ?? '').trim()
+  if (!page) return false
+  const parents = (env.VITE_TASK_CENTER_PARENT_ORIGINS ?? '').split(/[,\r\n]+/).map((item) => item.trim())
+  return parents.includes(page)
+}
+
 export function tablesModule(tables: ResponseKeyTables): string {
   return `export const RESPONSE_KEY_TABLES = ${JSON.stringify(tables)};\n`
 }
@@ -80,6 +92,9 @@ export function responseKeyPlugin(): Plugin {
         if (missing.length > 0) {
           const what = missing.length === 1 ? `setting ${missing[0]} is` : `settings ${missing.join(' and ')} are`
           throw new Error(`Production build stopped: the build ${what} empty.`)
+        }
+        if (taskOriginClashes(env)) {
+          throw new Error('Production build stopped: VITE_TASK_CENTER_PAGE_ORIGIN equals one of VITE_TASK_CENTER_PARENT_ORIGINS.')
         }
       }
       tables = buildKeyTables((env[RESPONSE_KEY_SETTING] ?? '').trim())

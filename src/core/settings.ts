@@ -82,3 +82,30 @@ export const GOUBAO_DOWNLOAD_URL: string = text(env.VITE_GOUBAO_DOWNLOAD_URL)
 export const GOUBAO_TUTORIAL_URL: string = text(env.VITE_GOUBAO_TUTORIAL_URL)
 export const EBPAY_SITE_URL: string = text(env.VITE_EBPAY_SITE_URL)
 export const EBPAY_TUTORIAL_URL: string = text(env.VITE_EBPAY_TUTORIAL_URL)
+
+/** Origin of the site that serves the stand-alone task-centre page (https, no path). */
+export const TASK_CENTER_PAGE_ORIGIN: string = text(env.VITE_TASK_CENTER_PAGE_ORIGIN)
+/** Origins under which the app shell serves this client; the stand-alone task page accepts a host only from these. */
+export const TASK_CENTER_PARENT_ORIGINS: string[] = list(env.VITE_TASK_CENTER_PARENT_ORIGINS)
+
+/**
+ * Whether the task-page origin can be framed: an https address that is its
+ * own origin exactly (no path, no trailing slash). One equal to a host origin
+ * or to this page's own origin is refused: a same-origin frame allowed
+ * scripts and same-origin access can lift its own sandbox and read the
+ * host's storage, the session token included.
+ */
+export function isTaskCenterOriginConfigured(
+  value: string = TASK_CENTER_PAGE_ORIGIN,
+  parents: readonly string[] = TASK_CENTER_PARENT_ORIGINS,
+  own: string = typeof location === 'undefined' ? '' : location.origin,
+): boolean {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'https:' || url.origin !== value) return false
+  return value !== own && !parents.includes(value)
+}
