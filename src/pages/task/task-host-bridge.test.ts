@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { TASK_CENTER_PROTOCOL } from '@/api/task-center-bridge'
 import { dispatchTaskCenterAction, serveTaskCenterPort, type TaskHostServices } from './task-host-bridge'
 
@@ -15,9 +15,9 @@ function fakePort() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-let services: TaskHostServices & Record<string, ReturnType<typeof vi.fn>>
+let services: { [K in keyof TaskHostServices]: Mock<TaskHostServices[K]> }
 let current = true
-let onIdLimit: ReturnType<typeof vi.fn>
+let onIdLimit: Mock<() => void>
 let fake: ReturnType<typeof fakePort>
 
 beforeEach(() => {
@@ -25,16 +25,16 @@ beforeEach(() => {
   services = {
     isOpen: vi.fn(() => true),
     markMounted: vi.fn(),
-    list: vi.fn(async () => [{ id: '1' }]),
-    records: vi.fn(async () => []),
-    reminders: vi.fn(async () => []),
-    claim: vi.fn(async () => ({ status: 'claimed' })),
-    choose: vi.fn(async () => null),
-    readReminder: vi.fn(async () => null),
-    refreshWallet: vi.fn(async () => undefined),
-    navigate: vi.fn(async () => undefined),
+    list: vi.fn(async (): Promise<unknown> => [{ id: '1' }]),
+    records: vi.fn(async (): Promise<unknown> => []),
+    reminders: vi.fn(async (): Promise<unknown> => []),
+    claim: vi.fn(async (_id: string): Promise<unknown> => ({ status: 'claimed' })),
+    choose: vi.fn(async (_id: string): Promise<unknown> => null),
+    readReminder: vi.fn(async (_id: string): Promise<unknown> => null),
+    refreshWallet: vi.fn(async (): Promise<unknown> => undefined),
+    navigate: vi.fn(async (): Promise<unknown> => undefined),
   }
-  onIdLimit = vi.fn()
+  onIdLimit = vi.fn<() => void>()
   fake = fakePort()
   serveTaskCenterPort(fake.port, {
     isCurrent: () => current,
