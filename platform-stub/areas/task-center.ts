@@ -254,8 +254,14 @@ function beijingNow(): string {
 }
 
 export function registerTaskCenter(router: StubRouter): void {
-  // Public: the switch decides whether the entry shows at all, signed in or not.
-  router.get('/task-center/visibility', () => ({ body: ok({ menuVisible: visibility }) }))
+  // Public: the switch decides whether the entry shows at all, signed in or not; a stale token is refused all the same.
+  router.get('/task-center/visibility', (req) => {
+    if (req.headers.authorization?.startsWith('Bearer ')) {
+      const c = checkToken(req)
+      if (!c.ok) return { body: c.reply }
+    }
+    return { body: ok({ menuVisible: visibility }) }
+  })
 
   router.get('/task-center/list', (req) => withMember(req, (_m, book) => ok(book.tasks)))
   router.get('/task-center/records', (req) => withMember(req, (_m, book) => ok(book.records)))
