@@ -120,14 +120,14 @@ export function conditionMeter(condition: TaskCondition): { now: number; max: nu
   return { now, max }
 }
 
-/** The card's notes under the conditions (deadline, budget, pick-one group, dormant audience). */
-export function cardNotes(task: TaskInstance): string[] {
+/** The card's notes under the conditions; `alert` marks the ones that ask for action now (deadline, budget). */
+export function cardNotes(task: TaskInstance): Array<{ text: string; alert: boolean }> {
   const rule = ruleOf(task)
-  const notes: string[] = []
-  if (task.status === 'ready') notes.push(`领取截止：${taskTime(task.expireTime)}（北京时间）`)
-  if (task.status === 'budget_limited') notes.push('活动奖励额度不足，暂不可领取。')
-  if (rule.choiceKey) notes.push(`同组只选一项，选定后不可更换；本组活动奖励封顶 ¥${taskMoney(rule.choiceRewardCap)}。`)
-  if (rule.audience === 'dormant') notes.push(`${rule.inactiveDays ?? ''}天未存款会员专属；加入后充值及投注才计入。`)
+  const notes: Array<{ text: string; alert: boolean }> = []
+  if (task.status === 'ready') notes.push({ text: `领取截止：${taskTime(task.expireTime)}（北京时间）`, alert: true })
+  if (task.status === 'budget_limited') notes.push({ text: '活动奖励额度不足，暂不可领取。', alert: true })
+  if (rule.choiceKey) notes.push({ text: `同组只选一项，选定后不可更换；本组活动奖励封顶 ¥${taskMoney(rule.choiceRewardCap)}。`, alert: false })
+  if (rule.audience === 'dormant') notes.push({ text: `${rule.inactiveDays ?? ''}天未存款会员专属；加入后充值及投注才计入。`, alert: false })
   return notes
 }
 
