@@ -2,26 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_PASSWORD, SHELL_ORIGIN, TASK_PAGE_ORIGIN, interceptedRequests, pauseClock, storeField, useClient } from './harness'
 import { signInMember } from './payout-support'
+import { cnyBalance as balanceOf, requestCount as countOf, setTaskCentre as setTaskCentreOf } from './task-center-support'
 
 const ctx = useClient()
+const setTaskCentre = (options: Parameters<typeof setTaskCentreOf>[1]) => setTaskCentreOf(ctx, options)
+const requestCount = (key: string) => countOf(ctx, key)
+const cnyBalance = (token: string) => balanceOf(ctx, token)
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 })
 const CHANNEL = '0f8fad5b-d9cb-469f-a165-70867728950e'
-
-async function setTaskCentre(options: { visibility?: boolean | string; tasks?: 'all' | 'five' | 'empty' }): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/task-center`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(options) })
-}
-
-async function requestCount(key: string): Promise<number> {
-  const reply = (await (await fetch(`${ctx.origin}/api/__stub/request-counts`)).json()) as { counts: Record<string, number> }
-  return reply.counts[key] ?? 0
-}
-
-async function cnyBalance(token: string): Promise<number> {
-  const res = await fetch(`${ctx.origin}/api/member/wallets`, { headers: { authorization: `Bearer ${token}` } })
-  const reply = (await res.json()) as { data: { wallets: Array<{ currencyType: string; centerBalance: number }> } }
-  return reply.data.wallets.find((w) => w.currencyType === 'CNY')?.centerBalance ?? Number.NaN
-}
 
 /**
  * The signed-in member in the app shell: the token lives on the shell's origin only (the task page never

@@ -2,26 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_PASSWORD, storeField, useClient } from './harness'
 import { openMemberPage, signInMember, toast } from './payout-support'
+import { cnyBalance as balanceOf, requestCount as countOf, setTaskCentre as setTaskCentreOf } from './task-center-support'
 
 const ctx = useClient()
+const setTaskCentre = (options: Parameters<typeof setTaskCentreOf>[1]) => setTaskCentreOf(ctx, options)
+const requestCount = (key: string) => countOf(ctx, key)
+const cnyBalance = (token: string) => balanceOf(ctx, token)
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 const ROUTE = '/pages/task/index'
-
-async function setTaskCentre(options: { visibility?: boolean | string; tasks?: 'all' | 'five' | 'empty' }): Promise<void> {
-  await fetch(`${ctx.origin}/api/__stub/task-center`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(options) })
-}
-
-async function requestCount(key: string): Promise<number> {
-  const reply = (await (await fetch(`${ctx.origin}/api/__stub/request-counts`)).json()) as { counts: Record<string, number> }
-  return reply.counts[key] ?? 0
-}
-
-async function cnyBalance(token: string): Promise<number> {
-  const res = await fetch(`${ctx.origin}/api/member/wallets`, { headers: { authorization: `Bearer ${token}` } })
-  const reply = (await res.json()) as { data: { wallets: Array<{ currencyType: string; centerBalance: number }> } }
-  return reply.data.wallets.find((w) => w.currencyType === 'CNY')?.centerBalance ?? Number.NaN
-}
 
 async function openTasks(): Promise<{ page: Page; token: string }> {
   const token = await signInMember(ctx, DEMO_ACCOUNT, DEMO_PASSWORD)

@@ -1,4 +1,5 @@
 import { TASK_CENTER_PROTOCOL, TEXT_TASK_REQUEST_FAILED } from '@/api/task-center-bridge'
+import type { TaskDestination } from './task-destinations'
 
 /**
  * The host side of the task-centre bridge: which requests of the framed page
@@ -34,11 +35,6 @@ function gameText(value: unknown): string {
   if (length < 1 || length > 200) throw new Error(TEXT_BAD_GAME)
   return value
 }
-
-export type TaskDestination =
-  | { destination: 'recharge'; currency: 'CNY' | 'USDT' }
-  | { destination: 'games' }
-  | { destination: 'game'; platformCode: string; gameCode: string; name: string }
 
 export function readDestination(params: Record<string, unknown>): TaskDestination {
   switch (params.destination) {
