@@ -49,7 +49,8 @@ describe('task centre framed in the app shell', () => {
     expect(await frameSource(page)).toMatch(new RegExp(`^${TASK_PAGE_ORIGIN}/task-center-app\\.html\\?channel=[0-9a-f-]{36}&v=\\d+$`))
     const fromTaskOrigin = interceptedRequests(page).filter((url) => url.startsWith(TASK_PAGE_ORIGIN))
     expect(fromTaskOrigin.length).toBeGreaterThan(0)
-    expect(fromTaskOrigin.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([])
+    // Only the page and its own files: no API call, route probe, session restore or notice poll.
+    expect(fromTaskOrigin.map((url) => new URL(url).pathname).filter((path) => path !== '/task-center-app.html' && !path.startsWith('/assets/'))).toEqual([])
     expect(await page.getByRole('status').count()).toBe(0)
   })
 
@@ -103,8 +104,11 @@ describe('task centre framed in the app shell', () => {
     expect(replies.filter((reply) => reply.result && typeof reply.result === 'object' && 'status' in (reply.result as object))).toEqual([])
   })
 
-  it('shows "任务入口暂未开放" and no frame while the task centre is switched off', async () => {
-    await setTaskCentre({ visibility: 'true' })
+  it.each([
+    ['switched off', false],
+    ['answered with the text "true"', 'true'],
+  ])('shows "任务入口暂未开放" and no frame while the task centre is %s', async (_name, visibility) => {
+    await setTaskCentre({ visibility })
     const { page } = await openShellTasks()
     await page.getByRole('status').getByText('任务入口暂未开放').waitFor()
     expect(await page.locator('iframe').count()).toBe(0)
