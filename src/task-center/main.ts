@@ -42,6 +42,7 @@ async function start(port: MessagePort, theme: unknown): Promise<void> {
   setTheme(theme === 'default' ? 'default' : 'light-blue')
   await router.push('/')
   await router.isReady()
+  document.getElementById('app')?.classList.remove('task-page-boot')
   app.mount('#app')
   bridge.request('mounted').catch(() => undefined)
 }
