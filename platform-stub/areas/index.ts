@@ -17,6 +17,7 @@ import { registerIncentive } from './incentive.ts'
 import { registerHelp } from './help.ts'
 import { registerMemberCentre } from './member-centre.ts'
 import { registerGame } from './game.ts'
+import { registerGameRecords } from './game-records.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
 import { registerWithdraw } from './withdraw.ts'
@@ -47,6 +48,7 @@ export function registerAreas(router: StubRouter): void {
   registerHelp(router)
   registerMemberCentre(router)
   registerGame(router)
+  registerGameRecords(router)
   registerHome(router)
   registerActivity(router)
   registerWithdraw(router)

@@ -4,6 +4,7 @@ import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
 import { getMember, isCurrency, type Currency } from '../members.ts'
 import { debit } from '../ledger.ts'
+import { unreadMessageTotal } from './message.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
@@ -13,7 +14,8 @@ import { debit } from '../ledger.ts'
  *
  * Test control: POST /api/__stub/member-centre with any of
  *   { layout: "default" | "edge" | "empty", agentEnabled, interestStatus: { CNY, USDT },
- *     vip: "next" | "top" | "none" }
+ *     vip: "start" | "next" | "top" | "none" }
+ * The demo member starts at no star ("start"), as the rebate page's fixed line has it.
  * and GET /api/__stub/member-centre/counts for the requests per path since the last reset.
  */
 
@@ -23,7 +25,7 @@ interface CentreState {
   layout: LayoutName
   agentEnabled: boolean
   interestStatus: Record<Currency, string>
-  vip: 'next' | 'top' | 'none'
+  vip: 'start' | 'next' | 'top' | 'none'
   counts: Map<string, number>
   orders: number
 }
@@ -35,7 +37,7 @@ registerSeed('member-centre', () => {
     layout: 'default',
     agentEnabled: true,
     interestStatus: { CNY: '1', USDT: '0' },
-    vip: 'next',
+    vip: 'start',
     counts: new Map(),
     orders: 0,
   }
@@ -50,7 +52,7 @@ function picture(label: string, colour: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
 
-function layoutRecord(signedIn: boolean, origin: string): Record<string, unknown> {
+function layoutRecord(memberId: number | null, origin: string): Record<string, unknown> {
   if (state.layout === 'empty') return {}
   if (state.layout === 'edge') {
     return {
@@ -76,7 +78,7 @@ function layoutRecord(signedIn: boolean, origin: string): Record<string, unknown
       { key: 'withdraw', label: '取款', url: '/pages/finance/withdraw', badge: '' },
     ],
     menuGrid: [],
-    unreadCount: signedIn ? 3 : 0,
+    unreadCount: memberId === null ? 0 : unreadMessageTotal(memberId),
     adBanners: [{ id: 11, text: '周末加码', imageUrl: picture('周末加码', '#2b4c8c'), linkUrl: '/__stub-pages/framable.html' }],
   }
 }
@@ -87,6 +89,9 @@ function vipRecord(): Record<string, unknown> {
   }
   if (state.vip === 'none') {
     return { currentLevelName: null, validBetCny: 0, validBetUsdt: 0, nextLevelName: '青铜1星', nextLevelBetCny: 1000, remainBetCny: 1000, levelProgress: 0 }
+  }
+  if (state.vip === 'start') {
+    return { currentLevelName: null, validBetCny: 320, validBetUsdt: 0, nextLevelName: '青铜1星', nextLevelBetCny: 1000, remainBetCny: 680, levelProgress: 32 }
   }
   return { currentLevelName: '白银3星', validBetCny: 45765.5, validBetUsdt: 120, nextLevelName: '白银4星', nextLevelBetCny: 50000, remainBetCny: 4234.5, levelProgress: 42 }
 }
@@ -104,7 +109,7 @@ function objectBody(req: StubRequest): Record<string, unknown> {
 export function registerMemberCentre(router: StubRouter): void {
   router.get('/member/center-config', (req) => {
     count(req.path)
-    return { body: ok(layoutRecord(signedInMember(req) !== null, `http://${(req.headers.host ?? '127.0.0.1').split(',')[0].trim()}`)) }
+    return { body: ok(layoutRecord(signedInMember(req), `http://${(req.headers.host ?? '127.0.0.1').split(',')[0].trim()}`)) }
   })
 
   router.get('/member/vip/progress', (req) => {
@@ -173,7 +178,7 @@ export function registerMemberCentre(router: StubRouter): void {
     const b = objectBody(req)
     if (b.layout === 'default' || b.layout === 'edge' || b.layout === 'empty') state.layout = b.layout
     if (typeof b.agentEnabled === 'boolean') state.agentEnabled = b.agentEnabled
-    if (b.vip === 'next' || b.vip === 'top' || b.vip === 'none') state.vip = b.vip
+    if (b.vip === 'start' || b.vip === 'next' || b.vip === 'top' || b.vip === 'none') state.vip = b.vip
     const interest = b.interestStatus
     if (interest && typeof interest === 'object') {
       for (const currency of ['CNY', 'USDT'] as const) {
