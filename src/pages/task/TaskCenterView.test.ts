@@ -71,6 +71,25 @@ describe('task view', () => {
     expect(view.find('[data-field="achieved"]').text()).toBe('1 / 2')
   })
 
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %i tasks the expand button shows: %s', async (count, shows) => {
+    api.getTaskCenterList.mockResolvedValue(Array.from({ length: count }, (_, i) => ({ ...usdt, id: String(20 + i) })))
+    const view = await mountView()
+    expect(view.findAll('.task-card')).toHaveLength(3)
+    expect(Boolean(buttonByText(`展开全部任务（${count}）`))).toBe(shows)
+  })
+
+  it('a reminder that cannot be marked read stays, with "提醒状态更新失败"', async () => {
+    api.getTaskCenterReminders.mockResolvedValue([{ id: '7', instanceId: '11', name: '每日投注', rewardAmount: 1, expireTime: '' }])
+    api.readTaskReminder.mockRejectedValueOnce(new RequestError(''))
+    const view = await mountView()
+    await tap('忽略此次提醒')
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('提醒状态更新失败')
+    expect(view.findAll('.tc-reminder')).toHaveLength(1)
+  })
+
   it('a failed load keeps the lists it had and offers "重试"', async () => {
     const view = await mountView()
     api.getTaskCenterRecords.mockRejectedValueOnce(new Error(''))
