@@ -18,6 +18,7 @@ const GUEST_TO_LOGIN = new Set([
   '/pages/member/rebate',
   '/pages/game/transfer',
   '/pages/game/betRecords',
+  '/pages/task/index',
 ])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)

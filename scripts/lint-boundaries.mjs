@@ -12,9 +12,16 @@ export const LAYERS = ['core', 'api', 'stores', 'composables', 'components', 'pa
 
 /**
  * Entries of their own (the stand-alone task-centre page): they stand where the
- * shell stands, and may use every layer but the pages and the main shell.
+ * shell stands, and may use every layer but the main shell; of the pages, only
+ * the one they are the root of, and of the shell only its style sheets.
  */
-const ENTRIES = { 'task-center': ['core', 'api', 'stores', 'composables', 'components'] }
+const ENTRIES = { 'task-center': ['core', 'api', 'stores', 'composables', 'components', 'pages'] }
+const ENTRY_PAGES = { 'task-center': 'task' }
+
+function entryMayImport(fromArea, to) {
+  if (to[0] === 'pages') return to[1] === ENTRY_PAGES[fromArea]
+  return to[0] === 'shell' && /\.css$/.test(to[to.length - 1])
+}
 
 /** The folders that may send requests themselves: the API modules, the request layer's own core and composables. */
 const REQUEST_HELPERS = 'core/request'
@@ -51,7 +58,8 @@ function verdict(from, to, typeOnly) {
   } else {
     const allowed = ENTRIES[fromArea] ?? (LAYERS.includes(fromArea) ? LAYERS.slice(0, LAYERS.indexOf(fromArea)) : null)
     const layered = LAYERS.includes(toArea) || toArea in ENTRIES
-    if (allowed && layered && !allowed.includes(toArea)) {
+    const entryPage = fromArea in ENTRIES && (toArea === 'pages' || toArea === 'shell')
+    if (entryPage ? !entryMayImport(fromArea, to) : allowed && layered && !allowed.includes(toArea)) {
       return `${fromArea}/ may import only ${allowed.join(', ') || 'libraries'} (not ${toArea}/).`
     }
   }

@@ -27,7 +27,8 @@ describe('planted imports the lint refuses', () => {
     ['a page importing another page\'s module', 'src/pages/member/planted.ts', "import { previewMessageText } from '@/pages/message/message-text'\nexport { previewMessageText }"],
     ['a page importing another page\'s module relatively', 'src/pages/wallet/payout/planted.ts', "import { unreadBadge } from '../../message/message-text'\nexport { unreadBadge }"],
     ['a page component importing another page\'s component', 'src/pages/cs/Planted.vue', VUE("import AuthLoginTitle from '@/pages/auth/AuthLoginTitle.vue'\nvoid AuthLoginTitle")],
-    ['the task centre importing a page', 'src/task-center/planted.ts', "import { PAGE } from '@/pages/member/member-centre'\nexport { PAGE }"],
+    ['the task centre importing a page other than the task view', 'src/task-center/planted.ts', "import { PAGE } from '@/pages/member/member-centre'\nexport { PAGE }"],
+    ['the task centre importing a shell module', 'src/task-center/planted.ts', "import { appRouter } from '@/shell/router'\nexport { appRouter }"],
     ['the task centre importing the main shell', 'src/task-center/planted.ts', "export const load = () => import('../shell/router')"],
     ['the shell importing the task centre', 'src/shell/planted.ts', "export const load = () => import('@/task-center/main')"],
     ['a page importing the task centre', 'src/pages/task/planted.ts', "import '@/task-center/main'"],
@@ -47,6 +48,7 @@ describe('planted imports the lint lets through', () => {
     ['a page loading its own module lazily', 'src/pages/wallet/planted.ts', "export const load = () => import('./payout/payout-account')"],
     ['a page importing its own component through the alias', 'src/pages/auth/planted.ts', "import AuthLoginTitle from '@/pages/auth/AuthLoginTitle.vue'\nexport { AuthLoginTitle }"],
     ['a page loading a composable lazily', 'src/pages/member/planted.ts', "export const load = () => import('../../composables/use-visible-poll')"],
+    ['the task centre mounting the task view with the base styles', 'src/task-center/planted.ts', "import TaskCenterView from '@/pages/task/TaskCenterView.vue'\nimport '@/shell/global.css'\nexport { TaskCenterView }"],
     ['the task centre using the kit and the api', 'src/task-center/planted.ts', "import { getTaskReminders } from '@/api/task-center'\nexport const load = () => import('@/components/overlay/NxOverlay.vue')\nexport { getTaskReminders }"],
     ['the settings module reading the build settings', 'src/core/settings.ts', 'export const base = import.meta.env.VITE_API_BASE_URL'],
   ])('%s', async (_name, filePath, code) => {

@@ -10,12 +10,13 @@ import { signedInMember, withMember } from '../member-gate.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
- * switches of the agent centre, interest savings and task centre. Guests are
+ * switches of the agent centre and interest savings (the task centre's
+ * switch is its own area's). Guests are
  * answered too (the layout and switches are public).
  *
  * Test control: POST /api/__stub/member-centre with any of
  *   { layout: "default" | "edge" | "empty", agentEnabled, interestStatus: { CNY, USDT },
- *     taskVisible, reminders, vip: "start" | "next" | "top" | "none",
+ *     vip: "start" | "next" | "top" | "none",
  *     vipLevels: "empty" | "server"   (the server rows: BRONZE_0, GOLD_1 with only `live` and no turnover, GOLD_2–8 at 3,000,000,000),
  *     vipPeriodic: { achieved?, thresholdCny?, progress? }   (laid over both the weekly and the monthly record),
  *     birthdayBound: boolean }
@@ -28,8 +29,6 @@ interface CentreState {
   layout: LayoutName
   agentEnabled: boolean
   interestStatus: Record<Currency, string>
-  taskVisible: boolean
-  reminders: number
   vip: 'start' | 'next' | 'top' | 'none'
   vipLevels: 'empty' | 'server'
   vipPeriodic: Record<string, unknown>
@@ -44,8 +43,6 @@ registerSeed('member-centre', () => {
     layout: 'default',
     agentEnabled: true,
     interestStatus: { CNY: '1', USDT: '0' },
-    taskVisible: true,
-    reminders: 2,
     vip: 'start',
     vipLevels: 'empty',
     vipPeriodic: {},
@@ -223,29 +220,10 @@ export function registerMemberCentre(router: StubRouter): void {
     })
   })
 
-  router.get('/task-center/visibility', () => {
-    return { body: ok({ menuVisible: state.taskVisible }) }
-  })
-
-  router.get('/task-center/reminders', (req) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const reminders = Array.from({ length: state.reminders }, (_, i) => ({
-      id: String(7000 + i),
-      instanceId: String(8000 + i),
-      name: `每日任务 ${i + 1}`,
-      rewardAmount: '8.80',
-      expireTime: '2099-12-31 23:59:59',
-    }))
-    return { body: ok(reminders) }
-  })
-
   router.post('/__stub/member-centre', (req) => {
     const b = bodyOf(req)
     if (b.layout === 'default' || b.layout === 'edge' || b.layout === 'empty') state.layout = b.layout
     if (typeof b.agentEnabled === 'boolean') state.agentEnabled = b.agentEnabled
-    if (typeof b.taskVisible === 'boolean') state.taskVisible = b.taskVisible
-    if (typeof b.reminders === 'number' && b.reminders >= 0) state.reminders = Math.floor(b.reminders)
     if (b.vip === 'start' || b.vip === 'next' || b.vip === 'top' || b.vip === 'none') state.vip = b.vip
     if (b.vipLevels === 'empty' || b.vipLevels === 'server') state.vipLevels = b.vipLevels
     if (b.vipPeriodic && typeof b.vipPeriodic === 'object') state.vipPeriodic = { ...(b.vipPeriodic as Record<string, unknown>) }

@@ -90,10 +90,18 @@ function contrast(a: Rgba, b: Rgba): number {
 describe('theme tokens of the pages', () => {
   const base = tokensOf(':root')
 
-  it('pages read only tokens the base theme defines, or custom properties they set themselves', () => {
+  it('pages read only tokens the base theme defines, or custom properties their page sets itself', () => {
     const problems: string[] = []
+    // A page's folder shares what its root sets: the mall's dialog reads the colours its preview defines.
+    const folderOf = (file: string) => file.split('/')[0]
+    const setBy = new Map<string, Set<string>>()
     for (const { file, text } of pageFiles) {
-      const own = new Set([...text.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]))
+      const names = setBy.get(folderOf(file)) ?? new Set<string>()
+      for (const m of text.matchAll(/(--[\w-]+)\s*:/g)) names.add(m[1])
+      setBy.set(folderOf(file), names)
+    }
+    for (const { file, text } of pageFiles) {
+      const own = setBy.get(folderOf(file)) ?? new Set<string>()
       for (const [, name] of text.matchAll(/var\((--[\w-]+)/g)) {
         if (!base.has(name) && !own.has(name) && !UNTHEMED.has(name)) problems.push(`${file}: ${name} is not defined`)
       }
