@@ -15,6 +15,7 @@ import { registerMessage } from './message.ts'
 import { registerIncentive } from './incentive.ts'
 import { registerHelp } from './help.ts'
 import { registerMemberCentre } from './member-centre.ts'
+import { registerInterest } from './interest.ts'
 import { registerGame } from './game.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
@@ -43,6 +44,7 @@ export function registerAreas(router: StubRouter): void {
   registerIncentive(router)
   registerHelp(router)
   registerMemberCentre(router)
+  registerInterest(router)
   registerGame(router)
   registerHome(router)
   registerActivity(router)

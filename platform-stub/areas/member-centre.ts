@@ -1,13 +1,13 @@
 import type { StubRequest, StubRouter } from '../http.ts'
-import { fail, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
-import { getMember, isCurrency, type Currency } from '../members.ts'
-import { debit } from '../ledger.ts'
+import { getMember, type Currency } from '../members.ts'
+import { setInterestStatus } from './interest.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
- * switches of the agent centre, interest savings and task centre. Guests are
+ * switches of the agent centre, interest savings (kept by the interest area) and task centre. Guests are
  * answered too (the layout and switches are public).
  *
  * Test control: POST /api/__stub/member-centre with any of
@@ -21,12 +21,10 @@ type LayoutName = 'default' | 'edge' | 'empty'
 interface CentreState {
   layout: LayoutName
   agentEnabled: boolean
-  interestStatus: Record<Currency, string>
   taskVisible: boolean
   reminders: number
   vip: 'next' | 'top' | 'none'
   counts: Map<string, number>
-  orders: number
 }
 
 let state: CentreState
@@ -35,12 +33,10 @@ registerSeed('member-centre', () => {
   state = {
     layout: 'default',
     agentEnabled: true,
-    interestStatus: { CNY: '1', USDT: '0' },
     taskVisible: true,
     reminders: 2,
     vip: 'next',
     counts: new Map(),
-    orders: 0,
   }
 })
 
@@ -122,56 +118,6 @@ export function registerMemberCentre(router: StubRouter): void {
     return { body: ok({ enabled: state.agentEnabled }) }
   })
 
-  router.get('/interest/config', (req) => {
-    count(req.path)
-    const currency = req.query.get('currencyType') ?? 'USDT'
-    if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
-    return {
-      body: ok({
-        baseRate: currency === 'CNY' ? '0.05' : '0.06',
-        maxRate: '0.12',
-        cycleDays: 7,
-        minAmount: 100,
-        maxAmount: 1000000,
-        minHoldHours: 24,
-        turnoverTimes: 1,
-        monthlyPool: 0,
-        dailyPool: 0,
-        status: state.interestStatus[currency],
-      }),
-    }
-  })
-
-  // Money into the interest savings: the amount leaves the centre wallet and a running order is opened.
-  router.post('/interest/transfer-in', (req) => {
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const member = getMember(c.memberId)
-    if (!member) return { body: fail(401, '登录状态已过期，请重新登录') }
-    const b = objectBody(req)
-    const currency = b.currencyType
-    const amount = b.amount
-    if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
-    if (state.interestStatus[currency] !== '1') return { body: fail(4201, '该币种暂未开放过夜利息') }
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 100 || amount > 1000000) return { body: fail(4202, '转入金额需在100-1000000之间') }
-    const taken = debit(member, currency, amount, 'interest', 'interest transfer-in')
-    if (!taken.ok) return { body: fail(taken.code, taken.msg) }
-    state.orders += 1
-    return {
-      body: ok({
-        id: state.orders,
-        orderNo: `IN${Date.now()}${state.orders}`,
-        principal: amount,
-        baseRate: currency === 'CNY' ? 0.05 : 0.06,
-        totalInterest: 0,
-        cycleDays: 7,
-        settledDays: 0,
-        status: '0',
-        currencyType: currency,
-      }),
-    }
-  })
-
   router.get('/task-center/visibility', (req) => {
     count(req.path)
     return { body: ok({ menuVisible: state.taskVisible }) }
@@ -202,7 +148,7 @@ export function registerMemberCentre(router: StubRouter): void {
     if (interest && typeof interest === 'object') {
       for (const currency of ['CNY', 'USDT'] as const) {
         const value = (interest as Record<string, unknown>)[currency]
-        if (typeof value === 'string') state.interestStatus[currency] = value
+        if (typeof value === 'string') setInterestStatus(currency as Currency, value)
       }
     }
     return { body: { ok: true } }
