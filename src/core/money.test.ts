@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { divideFloor, fitsWithin, formatCents, fromCents, multiply, toCents } from './money'
+import { divideFloor, parseAmountCents, fitsWithin, formatCents, fromCents, multiply, toCents } from './money'
 
 describe('reading amounts as cents', () => {
   it.each<[unknown, number | null]>([
@@ -63,5 +63,34 @@ describe('fitting within a balance', () => {
   it('formats with grouping and a prefix', () => {
     expect(formatCents(1268050, '¥')).toBe('¥12,680.50')
     expect(formatCents(-5)).toBe('-0.05')
+  })
+})
+
+describe('parseAmountCents', () => {
+  it.each([
+    ['100', 2, { ok: true, cents: 10000 }],
+    ['100.5', 2, { ok: true, cents: 10050 }],
+    [' 100.50 ', 2, { ok: true, cents: 10050 }],
+    ['0.01', 2, { ok: true, cents: 1 }],
+    ['100', 0, { ok: true, cents: 10000 }],
+    ['', 2, { ok: false, reason: 'blank' }],
+    ['   ', 2, { ok: false, reason: 'blank' }],
+    ['100.004', 2, { ok: false, reason: 'places' }],
+    ['100.5', 0, { ok: false, reason: 'places' }],
+    ['99.999', 2, { ok: false, reason: 'places' }],
+    ['320.501', 2, { ok: false, reason: 'places' }],
+    ['0x64', 2, { ok: false, reason: 'format' }],
+    ['1e3', 2, { ok: false, reason: 'format' }],
+    ['-5', 2, { ok: false, reason: 'format' }],
+    ['+5', 2, { ok: false, reason: 'format' }],
+    ['1,000', 2, { ok: false, reason: 'format' }],
+    ['１００', 2, { ok: false, reason: 'format' }],
+    ['1.2.3', 2, { ok: false, reason: 'format' }],
+    ['.5', 2, { ok: false, reason: 'format' }],
+    ['100.', 2, { ok: false, reason: 'format' }],
+    ['Infinity', 2, { ok: false, reason: 'format' }],
+    ['99999999999999999999', 2, { ok: false, reason: 'format' }],
+  ])('%j with %i places → %j', (text, decimals, expected) => {
+    expect(parseAmountCents(text, { decimals })).toEqual(expected)
   })
 })

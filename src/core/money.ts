@@ -63,3 +63,33 @@ export function fitsWithin(amount: unknown, balance: unknown): boolean {
   const b = toCents(balance)
   return a !== null && b !== null && a <= b
 }
+
+/** Why a typed amount was refused: nothing typed, not a plain decimal, or more places than the field takes. */
+export type AmountRefusal = 'blank' | 'format' | 'places'
+
+export type ParsedAmount = { ok: true; cents: Cents } | { ok: false; reason: AmountRefusal }
+
+const PLAIN_DECIMAL = /^(\d+)(?:\.(\d+))?$/
+
+/**
+ * A typed amount read once, into whole cents. Only plain decimals pass: ASCII
+ * digits with at most one point and at most `decimals` places (0 for
+ * whole-number fields). Signs, exponents, hex, separators and full-width
+ * digits are refused rather than guessed at, because `Number()` would read
+ * "0x64" as 100 and "1e3" as 1000, and a rounding read would let "100.004"
+ * through a whole-number check and "99.999" through a minimum of 100.
+ */
+export function parseAmountCents(text: unknown, options: { decimals?: number } = {}): ParsedAmount {
+  const decimals = options.decimals ?? 2
+  const typed = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
+  if (typed === '') return { ok: false, reason: 'blank' }
+  const match = PLAIN_DECIMAL.exec(typed)
+  if (!match) return { ok: false, reason: 'format' }
+  const [, whole, fraction = ''] = match
+  if (fraction.length > decimals) return { ok: false, reason: 'places' }
+  // Places the field takes but cents cannot hold ("100.000" for a two-place field is fine; three-place fields do not exist).
+  if (fraction.replace(/0+$/, '').length > 2) return { ok: false, reason: 'places' }
+  const cents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
+  if (!Number.isSafeInteger(cents)) return { ok: false, reason: 'format' }
+  return { ok: true, cents }
+}

@@ -59,17 +59,20 @@ describe('toast', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('shows each title in its own element for its duration (2000 ms by default)', () => {
-    showToast({ title: '<b>已复制</b>', icon: 'success' })
-    showToast({ title: '第二条', duration: 500 })
+  it('shows one toast at a time: a new title replaces the shown one and runs its own duration (2000 ms by default)', () => {
     const texts = () => [...document.querySelectorAll('.uni-compat-toast')].map((el) => el.textContent)
-    expect(texts()).toEqual(['<b>已复制</b>', '第二条'])
-
-    vi.advanceTimersByTime(500)
+    showToast({ title: '<b>已复制</b>', icon: 'success' })
     expect(texts()).toEqual(['<b>已复制</b>'])
-    vi.advanceTimersByTime(1499)
-    expect(texts()).toEqual(['<b>已复制</b>'])
+    vi.advanceTimersByTime(1500)
+    showToast({ title: '第二条' })
+    expect(texts()).toEqual(['第二条'])
+    // The first toast's timer must not cut the second one short.
+    vi.advanceTimersByTime(1999)
+    expect(texts()).toEqual(['第二条'])
     vi.advanceTimersByTime(1)
+    expect(texts()).toEqual([])
+    showToast({ title: '第三条', duration: 500 })
+    vi.advanceTimersByTime(500)
     expect(texts()).toEqual([])
   })
 })

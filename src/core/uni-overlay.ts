@@ -98,15 +98,25 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-/** Each call shows its own toast; toasts never replace each other. */
+let shownToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
+
+/** One toast at a time: a new one replaces the one on screen, which would otherwise be drawn over. */
 export function showToast(options: ShowToastOptions = {}): void {
   ensureStyles()
+  if (shownToast) {
+    clearTimeout(shownToast.timer)
+    shownToast.element.remove()
+  }
   const toast = document.createElement('div')
   toast.className = 'uni-compat-toast'
   toast.textContent = textOf(options.title)
   document.body.appendChild(toast)
   const duration = typeof options.duration === 'number' && options.duration >= 0 ? options.duration : DEFAULT_TOAST_DURATION
-  setTimeout(() => toast.remove(), duration)
+  const timer = setTimeout(() => {
+    toast.remove()
+    if (shownToast?.element === toast) shownToast = null
+  }, duration)
+  shownToast = { element: toast, timer }
 }
 
 const loadingIds = new Set<number>()

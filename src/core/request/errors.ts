@@ -3,10 +3,15 @@ import { uni } from '@/core/uni'
 /** The rejection of every request helper: the member-facing text and, where one applies, a code. */
 export class RequestError extends Error {
   code?: number
-  constructor(message: string, code?: number) {
+  /** The HTTP status of the reply that carried the failure, when a reply came. */
+  status?: number
+  /** The request layer has already toasted this failure; the page must not say it again. */
+  shown = false
+  constructor(message: string, code?: number, status?: number) {
     super(message)
     this.name = 'RequestError'
     this.code = code
+    this.status = status
   }
 }
 
@@ -69,9 +74,32 @@ export function showErrorToast(text: string): void {
 }
 
 /** Toasts the text unless the caller asked for silence, and rejects with it. */
-export function failWith(options: { showError?: boolean }, text: string, code?: number): never {
-  if (options.showError !== false) showErrorToast(text)
-  throw new RequestError(text, code)
+export function failWith(options: { showError?: boolean }, text: string, code?: number, status?: number): never {
+  const error = new RequestError(text, code, status)
+  if (options.showError !== false) {
+    showErrorToast(text)
+    error.shown = true
+  }
+  throw error
+}
+
+/**
+ * Whether a failed write may still have been carried out by the platform: the
+ * reply was lost (time-out, network failure after sending), came from a
+ * gateway that gave up waiting (502, 504), or could not be read. A business
+ * code, a session refusal, 4xx, 500 and 503 are definite refusals. Anything
+ * that is not a request failure at all (a reply the caller could not use)
+ * counts as unknown too: the platform answered, so the move may have happened.
+ */
+export function isOutcomeUnknown(failure: unknown): boolean {
+  if (!(failure instanceof RequestError)) return true
+  const { code, status } = failure
+  if (status !== undefined) {
+    if (status === 502 || status === 504) return true
+    return status < 300 && code !== undefined && Number.isNaN(code)
+  }
+  if (code === undefined) return false
+  return code === 0 || Number.isNaN(code)
 }
 
 export function describeCodeBand(code: number): string {

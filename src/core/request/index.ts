@@ -9,7 +9,7 @@
  * - session: token refresh and forced logout;
  * - send: `sendRequest` and its helpers; upload: `apiUpload`.
  */
-export { RequestError, describeCodeBand, isNetworkFailure, isRefreshable401, mapBusinessError, showErrorToast } from './errors'
+export { RequestError, describeCodeBand, isNetworkFailure, isOutcomeUnknown, isRefreshable401, mapBusinessError, showErrorToast } from './errors'
 export { postProcessPayload, type ApiEnvelope, type PagedRows } from './envelope'
 export { defaultHeaders, loadDeviceIdentity } from './headers'
 export { canSwitchRoute, getApiBase, isGatewayStatus, resolveRequestUrl } from './routes'

@@ -187,6 +187,21 @@ describe('failures', () => {
     expect(fake.routes.switchToAvailableRoute).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a time-out', { errMsg: 'request:fail timeout' }, true],
+    ['a 502 page', reply('Bad Gateway', 502), true],
+    ['a 504 page', reply('Gateway Timeout', 504), true],
+    ['a 200 whose body is no envelope', reply('<html></html>'), true],
+    ['a 500 page', reply('Internal Server Error', 500), false],
+    ['a 503 page', reply('Service Unavailable', 503), false],
+    ['a business code', reply({ code: 5001, msg: '余额不足' }), false],
+  ])('judges a write answered with %s as of unknown outcome: %s', async (_name, answer, unknown) => {
+    fake.routes.enabled = false
+    serve(() => answer)
+    const error = await caught(api.apiPost('/withdraw/apply', { amount: 100 }))
+    expect(api.isOutcomeUnknown(error)).toBe(unknown)
+  })
+
   it('stays silent with showError false', async () => {
     serve((_o, n) => (n === 0 ? reply({ code: 5001, msg: 'x' }) : { errMsg: 'request:fail timeout' }))
     fake.routes.enabled = false

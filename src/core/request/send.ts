@@ -75,23 +75,25 @@ async function onSessionRefused(options: RequestOptions, msg: string, sentToken:
   return send({ ...options, _isRetry: true, showLoading: false })
 }
 
-async function onEnvelope(options: RequestOptions, body: unknown, sentToken: string): Promise<unknown> {
+function toasted(options: RequestOptions, text: string, error: RequestError): RequestError {
+  if (options.showError !== false) {
+    showErrorToast(text)
+    error.shown = true
+  }
+  return error
+}
+
+async function onEnvelope(options: RequestOptions, body: unknown, sentToken: string, status?: number): Promise<unknown> {
   const envelope = isRecord(body) ? body : null
   const code = envelopeCode(envelope?.code)
   const msg = envelopeMsg(envelope)
 
   if (envelope && code === 200) return successPayload(envelope)
   if (code === 401) return onSessionRefused(options, msg, sentToken)
-  if (code === 429) {
-    if (options.showError !== false) showErrorToast(msg || '请求过于频繁，请稍后再试')
-    throw new RequestError(msg || '请求过于频繁', 429)
-  }
-  if (code === 403) {
-    if (options.showError !== false) showErrorToast(msg || '您没有权限执行此操作')
-    throw new RequestError(msg || '权限不足', 403)
-  }
+  if (code === 429) throw toasted(options, msg || '请求过于频繁，请稍后再试', new RequestError(msg || '请求过于频繁', 429))
+  if (code === 403) throw toasted(options, msg || '您没有权限执行此操作', new RequestError(msg || '权限不足', 403))
   // A body that is no envelope (plain text, a page, nothing) has no code and lands here too.
-  failWith(options, mapBusinessError(code, msg, options.url) || TEXT_FAILED, code)
+  failWith(options, mapBusinessError(code, msg, options.url) || TEXT_FAILED, code, status)
 }
 
 function isGet(options: RequestOptions): boolean {
@@ -130,7 +132,7 @@ function send(options: RequestOptions): Promise<unknown> {
         if (isUnreadableReply(delivery.errMsg)) failWith(options, TEXT_FAILED, Number.NaN)
         failWith(options, transportFailureText(delivery.errMsg), 0)
       }
-      return onEnvelope(options, delivery.reply.data, sentToken)
+      return onEnvelope(options, delivery.reply.data, sentToken, delivery.reply.statusCode)
     },
   )
 }
