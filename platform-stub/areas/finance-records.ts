@@ -4,6 +4,7 @@ import { checkToken } from '../sessions.ts'
 import { DEMO_ACCOUNT, findMemberByUsername, getMember, isCurrency, type Currency, type MemberRecord } from '../members.ts'
 import { fromCents, ledgerOf, type LedgerEntry, type LedgerKind } from '../ledger.ts'
 import { registerSeed } from '../state.ts'
+import { assetsRowsFor } from './member-assets.ts'
 
 /**
  * The member's money records of the last 15 days, seven kinds and the
@@ -148,7 +149,8 @@ export function recordRows(member: MemberRecord, kind: RecordKind, currency: Cur
   const seeds = seeded.get(member.memberId)?.[kind] ?? []
   // Game records keep their own currency: both sides' rounds are listed, each with its unit.
   const own = kind === 'game' ? seeds : seeds.filter((row) => row.currencyType === currency)
-  return [...fromBook, ...own]
+  const extra = assetsRowsFor(member, kind, currency)
+  return extra.only ? extra.rows : [...extra.rows, ...fromBook, ...own]
 }
 
 function transactionRows(member: MemberRecord): Row[] {

@@ -23,6 +23,7 @@ import { registerWithdraw } from './withdraw.ts'
 import { registerPayoutAccounts } from './payout-accounts.ts'
 import { registerFinanceRecords } from './finance-records.ts'
 import { registerWashcode } from './washcode.ts'
+import { registerMemberAssets } from './member-assets.ts'
 import { registerDeposit } from './deposit.ts'
 import { registerRequestCounts } from './request-counts.ts'
 
@@ -52,6 +53,7 @@ export function registerAreas(router: StubRouter): void {
   registerPayoutAccounts(router)
   registerFinanceRecords(router)
   registerWashcode(router)
+  registerMemberAssets(router)
   registerDeposit(router)
   registerRequestCounts(router)
 }
