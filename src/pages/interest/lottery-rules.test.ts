@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { InterestConfig, InterestLotteryResult } from '@/api/interest'
-import { bestDraw, buildTransferOutNotice, holdHoursLeft, isHoldTooShort, sectorIndexOf, transferOutFailureText, wheelLabelPosition, wheelSectorPath, wheelTarget } from './lottery-rules'
+import { bestDraw, buildTransferOutNotice, holdHoursLeft, isHoldTooShort, sectorIndexOf, starFieldLayers, transferOutFailureText, wheelLabelPosition, wheelSectorPath, wheelTarget } from './lottery-rules'
 
 const config = { minHoldHours: 6, cycleDays: 7 } as InterestConfig
 const stamp = (at: number) => {
@@ -78,5 +78,19 @@ describe('transfer-out notice', () => {
     ['一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六'],
   ])('says %j as %j', (message, text) => {
     expect(transferOutFailureText(message)).toBe(text)
+  })
+})
+
+describe('star field', () => {
+  it('puts every star into the twinkle layer of its whole-second delay', () => {
+    const layers = starFieldLayers([
+      { left: 10, top: 5, delay: 0.4 },
+      { left: 20, top: 25, delay: 2.9 },
+      { left: 30, top: 45, delay: 3 },
+    ])
+    expect(layers.map((layer) => layer.animationDelay)).toEqual(['0s', '1s', '2s'])
+    expect(layers[0].backgroundImage).toContain('circle at 10.00% 5.00%')
+    expect(layers[1].backgroundImage).toBe('none')
+    expect(layers[2].backgroundImage.match(/radial-gradient/g)).toHaveLength(2)
   })
 })

@@ -130,3 +130,27 @@ export function transferOutFailureText(message: string): string {
   const text = message || '转出失败'
   return text.length > 15 ? text : `${text}，请重试`
 }
+
+export interface StarPlacement {
+  /** Per cent of the page width. */
+  left: number
+  /** Per cent of the page height. */
+  top: number
+  /** Seconds, 0 to 3. */
+  delay: number
+}
+
+/** Stars twinkle in three layers of one painted picture each, so the field costs three layers rather than thirty. */
+export const STAR_GROUPS = 3
+
+/**
+ * The star field as a few layers: each star goes to the layer of its delay
+ * (whole seconds), drawn there as a small radial dot at its place.
+ */
+export function starFieldLayers(stars: readonly StarPlacement[], colour = '#ffe9a8'): Array<{ backgroundImage: string; animationDelay: string }> {
+  return Array.from({ length: STAR_GROUPS }, (_, group) => {
+    const mine = stars.filter((star) => Math.min(STAR_GROUPS - 1, Math.floor(star.delay)) === group)
+    const dots = mine.map((star) => `radial-gradient(circle at ${star.left.toFixed(2)}% ${star.top.toFixed(2)}%, ${colour} 0, ${colour} 1.5px, transparent 2px)`)
+    return { backgroundImage: dots.join(', ') || 'none', animationDelay: `${group}s` }
+  })
+}
