@@ -47,6 +47,27 @@ describe('member assets', () => {
     expect((await sent('/finance/bonus/receive/302')).length).toBe(1)
   })
 
+  it('hides only the balance behind "****", and lists the bets behind a washcode rebate', async () => {
+    await control({ rebateRows: true })
+    const page = await openAssets('?recordType=rebate')
+    await page.locator('[data-field="balance"]', { hasText: '12,580.50' }).waitFor()
+    await page.locator('.ap-balance__toggle', { hasText: '隐藏' }).click()
+    expect(await page.locator('[data-field="balance"]').textContent()).toBe('****')
+    expect(await page.locator('[data-field="washcode"]').textContent()).toBe('5,000.50')
+    await page.locator('.ap-balance__toggle', { hasText: '显示' }).waitFor()
+    await row(page, 9701).locator('.ap-link', { hasText: '关联投注明细' }).click()
+    const sheet = page.locator('[data-sheet="rebate-bets"]')
+    await eventually(() => sheet.locator('.ap-bet').count()).toBe(2)
+    expect(await sheet.locator('.ap-bet').nth(1).locator('.ap-bet__row').allInnerTexts()).toEqual([
+      '订单号\nBT20260002',
+      '游戏分类\n-',
+      '有效投注\n430.00',
+      '洗码金额\n4.30',
+      '投注时间\n-',
+      '结算时间\n-',
+    ])
+  })
+
   it('pages 25 game rows as 10, 10 and 5, then says "没有更多了"', async () => {
     await control({ gameRows: 25 })
     const page = await openAssets('?recordType=game')
