@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, storeField, storedTokenScript, useClient, waitForMount } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, pauseClock, storeField, storedTokenScript, useClient, waitForMount } from './harness'
 import { openMemberPage, signInMember, toast } from './payout-support'
 
 const ctx = useClient()
@@ -65,6 +65,29 @@ describe('interest savings page', () => {
     expect(await centreBalance(token, 'CNY')).toBeCloseTo(before - 1050, 2)
     await eventually(() => storeWalletBalance(page, 'CNY')).toBeCloseTo(before - 1050, 2)
     expect((await sent('/interest/transfer-in')).map((r) => r.body)).toEqual([{ amount: 1050, currencyType: 'CNY' }])
+  })
+
+  it('after a transfer-in whose reply is lost clears the amount, re-reads the order and the balance, and sends nothing again', async () => {
+    const token = await signInMember(ctx, DEMO_ACCOUNT, DEMO_PASSWORD)
+    const before = await centreBalance(token, 'CNY')
+    const page = await ctx.newPage({ initScript: storedTokenScript(token) })
+    await page.clock.install()
+    await page.goto(ctx.url(`#${INDEX}?currencyType=CNY`))
+    await page.locator('.ip-hint', { hasText: '范围：1050 ~ 700000 元' }).waitFor()
+    await pauseClock(page)
+    await ctx.stub.fault({ target: 'primary', kind: 'late', count: 1, pathPrefix: '/interest/transfer-in' })
+    await page.locator('.ip-field__input').fill('2000')
+    await page.locator('[data-action="transfer-in"]').click()
+    await page.locator('.nx-modal__btn--confirm').click()
+    // The stand-in made the order; its reply is held past the client's limit.
+    await eventually(async () => (await centreBalance(token, 'CNY')) === before - 2000).toBe(true)
+    await page.clock.runFor(15_000)
+    await toast(page, '网络异常，结果待确认，请核对余额与记录后再操作').waitFor()
+    await page.locator('[data-block="order"] [data-field="principal"]', { hasText: '2000 元' }).waitFor()
+    await eventually(() => storeWalletBalance(page, 'CNY')).toBeCloseTo(before - 2000, 2)
+    expect(await toast(page, '成功转入').count()).toBe(0)
+    // With the order shown there is no form left to send the amount again from.
+    expect(await page.locator('[data-action="transfer-in"]').count()).toBe(0)
   })
 
   it('keeps "加载更多" after a history page of 20 until an empty page, and hides it after 19', async () => {
