@@ -23,6 +23,10 @@ interface ImportMetaEnv {
   readonly VITE_GOUBAO_TUTORIAL_URL?: string
   readonly VITE_EBPAY_SITE_URL?: string
   readonly VITE_EBPAY_TUTORIAL_URL?: string
+  readonly VITE_SHOW_SHIPPING_ADDRESS?: string
+  readonly VITE_AGENT_CENTRE_URL?: string
+  readonly VITE_AGENT_CENTRE_ORIGIN?: string
+  readonly VITE_AGENT_PARENT_ORIGIN?: string
 }
 
 interface ImportMeta {

@@ -59,9 +59,20 @@ export function isProductionBuild(mode: string, env: Record<string, string | und
   return !label.includes('test') && !label.includes('dev')
 }
 
+/** The agent centre's page and the two origins of its bridge: a production client posts to nothing else. */
+export const AGENT_CENTRE_SETTINGS = ['VITE_AGENT_CENTRE_URL', 'VITE_AGENT_CENTRE_ORIGIN', 'VITE_AGENT_PARENT_ORIGIN'] as const
+
 /** The settings a production build cannot do without, by name, that are empty. */
 export function missingProductionSettings(env: Record<string, string | undefined>): string[] {
-  return [RESPONSE_KEY_SETTING, SIGN_SECRET_SETTING].filter((name) => !(env[name] ?? '').trim())
+  return [RESPONSE_KEY_SETTING, SIGN_SECRET_SETTING, ...AGENT_CENTRE_SETTINGS].filter((name) => !(env[name] ?? '').trim())
+}
+
+/** The address settings of a production build, by name, that are set but not https. */
+export function insecureProductionSettings(env: Record<string, string | undefined>): string[] {
+  return AGENT_CENTRE_SETTINGS.filter((name) => {
+    const value = (env[name] ?? '').trim()
+    return value !== '' && !/^https:\/\/[^/]/i.test(value)
+  })
 }
 
 export function tablesModule(tables: ResponseKeyTables): string {
@@ -81,6 +92,8 @@ export function responseKeyPlugin(): Plugin {
           const what = missing.length === 1 ? `setting ${missing[0]} is` : `settings ${missing.join(' and ')} are`
           throw new Error(`Production build stopped: the build ${what} empty.`)
         }
+        const insecure = insecureProductionSettings(env)
+        if (insecure.length > 0) throw new Error(`Production build stopped: ${insecure.join(' and ')} must be https addresses.`)
       }
       tables = buildKeyTables((env[RESPONSE_KEY_SETTING] ?? '').trim())
     },

@@ -20,7 +20,7 @@ async function requestsTo(method: string, prefix: string): Promise<LoggedRequest
 
 async function openModal(page: Page, direction: '转入' | '转出', amount: string): Promise<void> {
   await page.locator('.game-play__action', { hasText: direction }).click()
-  await page.locator('.game-transfer__input').fill(amount)
+  await page.locator('.game-transfer input').fill(amount)
 }
 
 const confirmButton = (page: Page) => page.locator('.game-transfer .nx-button')
@@ -50,16 +50,20 @@ describe('back from the game', () => {
     await eventually(() => hashOf(page)).toBe('#/pages/game/egame')
   })
 
-  it('opened straight from a link: one tap goes back to the page before it', async () => {
+  it.each([
+    ['straight from a link on another page', true],
+    ['in a fresh tab', false],
+  ])('opened %s: no earlier page is the client\'s, so one tap shows home', async (_name, fromLink) => {
     const member = await signedInMember(ctx)
     const page = await memberPage(ctx, member)
-    await page.goto(ctx.url('__stub-pages/framable.html'))
+    if (fromLink) await page.goto(ctx.url('__stub-pages/framable.html'))
     await openAt(ctx, page, playRoute('ag', 'AG真人'))
     await sheet(page).waitFor()
     await page.locator('.game-entry__direct').click()
     await wanderInGame(page)
     await page.locator('.game-play__back').click()
-    await eventually(() => page.url()).toBe(ctx.url('__stub-pages/framable.html'))
+    await eventually(() => hashOf(page)).toBe('#/pages/index/index')
+    expect(page.url().startsWith(ctx.origin)).toBe(true)
   })
 })
 
@@ -72,7 +76,7 @@ describe('entering and funding a game', () => {
     expect(await sheet(page).locator('.game-entry__game').textContent()).toBe('¥320.50')
     expect(await sheet(page).locator('.game-entry__title').textContent()).toBe('进入 AG真人')
 
-    await sheet(page).locator('.game-entry__quick-amount', { hasText: /^¥100$/ }).click()
+    await sheet(page).locator('.nx-transfer-panel__quick-label', { hasText: /^¥100$/ }).click()
     await toast(page, '已转入¥100，正在进入游戏').waitFor()
     const frame = await gameFrame(page)
     const { secondary } = await ctx.stub.ports()
@@ -90,8 +94,8 @@ describe('entering and funding a game', () => {
     await eventually(() => pill(page).textContent()).toBe('¥470.50')
 
     await page.locator('.game-play__action', { hasText: '转出' }).click()
-    await page.locator('.game-transfer__quick-btn', { hasText: '100' }).first().click()
-    expect(await page.locator('.game-transfer__input').inputValue()).toBe('100')
+    await page.locator('.game-transfer .nx-transfer-panel__quick-btn', { hasText: '100' }).first().click()
+    expect(await page.locator('.game-transfer input').inputValue()).toBe('100')
     await confirmButton(page).click()
     await toast(page, '转出成功').waitFor()
     expect(await member.gameBalance('ag')).toBe(370.5)
@@ -135,6 +139,17 @@ describe('entering and funding a game', () => {
     expect(await framed.getAttribute('src')).toBe(ctx.url('__stub-pages/framable.html'))
     expect(await framed.getAttribute('sandbox')).not.toContain('allow-same-origin')
     expect(await framed.getAttribute('sandbox')).toContain('allow-scripts')
+  })
+
+  it('a window the game opens keeps the frame\'s sandbox', async () => {
+    const member = await signedInMember(ctx)
+    const page = await memberPage(ctx, member)
+    await openAt(ctx, page, playRoute('ag', 'AG真人'))
+    await page.locator('.game-entry__direct').click()
+    await gameFrame(page)
+    const sandbox = (await page.locator('iframe.game-webview').getAttribute('sandbox')) ?? ''
+    expect(sandbox.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-popups']))
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
   })
 
   it('a platform without a lobby goes to the e-game hall with no balance call, and back skips the play page', async () => {
@@ -236,6 +251,8 @@ describe('transfers that go wrong', () => {
     expect(await requestsTo('POST', '/game/transfer/in')).toEqual([])
     expect(await member.gameBalance('ag')).toBe(320.5)
     expect(await page.locator('.game-transfer').count()).toBe(1)
+    // A gateway that gave up may have passed the transfer on: the amount goes with the doubt.
+    expect(await page.locator('.game-transfer input').inputValue()).toBe('')
   })
 
   it('a transfer whose reply is lost ends with the balances read again, showing the money moved', async () => {
@@ -250,8 +267,9 @@ describe('transfers that go wrong', () => {
     await eventually(() => member.gameBalance('ag')).toBe(330.5)
     const readsBefore = (await requestsTo('GET', '/game/balance/ag')).length
     await page.clock.runFor(15_000)
-    await toast(page, '请求超时').first().waitFor()
+    await toast(page, '网络异常，结果待确认，请核对余额与记录后再操作').waitFor()
     await eventually(() => pill(page).textContent()).toBe('¥330.50')
+    expect(await page.locator('.game-transfer input').inputValue()).toBe('')
     expect((await requestsTo('GET', '/game/balance/ag')).length).toBeGreaterThan(readsBefore)
     expect(await page.locator('.game-transfer__main').textContent()).toBe('¥12,570.50')
     expect(await requestsTo('POST', '/game/transfer/in')).toHaveLength(1)

@@ -7,8 +7,9 @@ import { AGENT_EMBED_PATH } from '../src/core/agent-embed'
 const ctx = useClient()
 
 // Pages that may send a guest on to the login page as soon as they mount: the deposit tab by its
-// own check, the wallet overview through the refused reply of a member request.
-const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index'])
+// own check, the wallet overview through the refused reply of a member request, the pay-password
+// and platform-transfer pages by their member gate.
+const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/member/password', '/pages/game/transfer'])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 
@@ -58,7 +59,8 @@ describe('start-up and routing', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     page.on('requestfailed', (r) => {
-      if (r.url().endsWith('.js')) errors.push(`failed: ${r.url()}`)
+      // The agent page's frame is cut off mid-load when the walk moves on; only the client's own modules count.
+      if (r.frame() === page.mainFrame() && r.url().endsWith('.js')) errors.push(`failed: ${r.url()}`)
     })
     await page.goto(ctx.url('#/pages/index/index'))
     await waitForMount(page)

@@ -77,7 +77,7 @@ describe('wallet overview page', () => {
     await row(page, 'ag').getByText('转入').click()
     await page.locator('.wl-panel input').fill('100')
     await ctx.stub.fault({ target: 'primary', kind: 'late', ms: 30_000, count: 1, pathPrefix: '/game/transfer/in' })
-    await page.locator('.wl-confirm').click()
+    await page.locator('.wl-panel .nx-button').click()
     await eventually(() => member.gameBalance('ag')).toBe(420.5)
     await page.clock.runFor(16_000)
     await eventually(() => mainBalance(page)).toBe(`¥${money(12480.5)}`)

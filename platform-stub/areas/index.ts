@@ -8,6 +8,7 @@ import { registerAuth } from './auth.ts'
 import { registerLocalAuth } from './local-auth.ts'
 import { registerSms } from './sms.ts'
 import { registerMember } from './member.ts'
+import { registerEmail } from './email.ts'
 import { registerGameWallet } from './game-wallet.ts'
 import { registerSite } from './site.ts'
 import { registerReferral } from './referral.ts'
@@ -38,6 +39,7 @@ export function registerAreas(router: StubRouter): void {
   registerLocalAuth(router)
   registerSms(router)
   registerMember(router)
+  registerEmail(router)
   registerGameWallet(router)
   registerSite(router)
   registerReferral(router)

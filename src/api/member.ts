@@ -1,5 +1,6 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost, apiPut } from '@/core/request'
 import { readRecords } from '@/api/reply-records'
+import type { MallShippingAddress } from '@/api/mall'
 
 export interface MemberQuickAction {
   key: string
@@ -143,4 +144,19 @@ export function getPayPasswordStatus(): Promise<boolean> {
 
 export function resetPayPassword(body: ResetPayPasswordBody): Promise<ResetPayPasswordReply> {
   return apiPost<ResetPayPasswordReply>('/member/payPassword/reset', { verifyCode: body.verifyCode })
+}
+
+/** The postal receiver of gifts, the same record the points-mall orders carry. */
+export type ShippingAddress = MallShippingAddress
+
+/** The stored address, or null when the member has none. */
+export async function getShippingAddress(): Promise<ShippingAddress | null> {
+  const reply = await apiGet<ShippingAddress | null>('/member/shippingAddress', undefined, { ...SILENT })
+  return reply && typeof reply === 'object' ? reply : null
+}
+
+/** The stored address as the server kept it; null when the reply carries none. */
+export async function updateShippingAddress(address: ShippingAddress): Promise<ShippingAddress | null> {
+  const reply = await apiPut<ShippingAddress | null>('/member/shippingAddress', { ...address }, { ...SILENT })
+  return reply && typeof reply === 'object' ? reply : null
 }

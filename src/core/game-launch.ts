@@ -5,16 +5,18 @@
  * USDT and the game money a USDT wallet buys.
  */
 import { decodeSafely } from '@/core/format'
+import { USDT_GAME_RATE } from '@/core/money'
 
-/** Game money bought by one USDT. */
-export const USDT_GAME_RATE = 7
+export { USDT_GAME_RATE }
 
 /**
  * Games run scripts, submit forms, open windows and show dialogs; they reach
- * the client's page only by a navigation the member starts.
+ * the client's page only by a navigation the member starts. A window a game
+ * opens keeps the frame's restrictions: unsandboxed, a page on the client's
+ * own origin would run with the client's storage and session.
  */
 export const GAME_FRAME_SANDBOX =
-  'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-modals allow-top-navigation-by-user-activation'
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-top-navigation-by-user-activation'
 
 /** A game served from the client's own origin must not share it: it would read the client's storage. */
 export const GAME_FRAME_SANDBOX_OWN_ORIGIN = GAME_FRAME_SANDBOX.split(' ')

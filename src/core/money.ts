@@ -7,6 +7,9 @@ import { formatMoney } from '@/core/format'
  */
 export type Cents = number
 
+/** Game money bought by one USDT: the one rate of every USDT game transfer and its previews. */
+export const USDT_GAME_RATE = 7
+
 const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?$/
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolveBuildMode } from './settings'
-import { isProductionBuild, missingProductionSettings } from '../../build/response-key-plugin.ts'
+import { insecureProductionSettings, isProductionBuild, missingProductionSettings } from '../../build/response-key-plugin.ts'
 
 describe('production builds', () => {
   // The build refuses to run without the shared secrets exactly when the
@@ -20,11 +20,29 @@ describe('production builds', () => {
     expect(isProductionBuild(mode, env)).toBe(resolveBuildMode(label?.trim() || mode) === 'production')
   })
 
-  it('names each empty secret', () => {
-    expect(missingProductionSettings({ RESPONSE_KEY: ' ', VITE_API_SIGN_SECRET: undefined })).toEqual([
+  const AGENT = {
+    VITE_AGENT_CENTRE_URL: 'https://agent.example.com/#/pages/member/index',
+    VITE_AGENT_CENTRE_ORIGIN: 'https://agent.example.com',
+    VITE_AGENT_PARENT_ORIGIN: 'https://m.example.com',
+  }
+
+  it('names each empty secret and agent-centre setting', () => {
+    expect(missingProductionSettings({ RESPONSE_KEY: ' ', VITE_API_SIGN_SECRET: undefined, ...AGENT })).toEqual([
       'RESPONSE_KEY',
       'VITE_API_SIGN_SECRET',
     ])
-    expect(missingProductionSettings({ RESPONSE_KEY: 'k', VITE_API_SIGN_SECRET: 's' })).toEqual([])
+    expect(missingProductionSettings({ RESPONSE_KEY: 'k', VITE_API_SIGN_SECRET: 's', ...AGENT, VITE_AGENT_PARENT_ORIGIN: ' ' })).toEqual([
+      'VITE_AGENT_PARENT_ORIGIN',
+    ])
+    expect(missingProductionSettings({ RESPONSE_KEY: 'k', VITE_API_SIGN_SECRET: 's', ...AGENT })).toEqual([])
+  })
+
+  it.each([
+    ['all https', {}, []],
+    ['a plain http centre', { VITE_AGENT_CENTRE_ORIGIN: 'http://agent.example.com' }, ['VITE_AGENT_CENTRE_ORIGIN']],
+    ['a page path without an origin', { VITE_AGENT_CENTRE_URL: '/agent-online.html' }, ['VITE_AGENT_CENTRE_URL']],
+    ['a bare "https://"', { VITE_AGENT_PARENT_ORIGIN: 'https://' }, ['VITE_AGENT_PARENT_ORIGIN']],
+  ])('agent-centre addresses of a production build: %s', (_case, change, insecure) => {
+    expect(insecureProductionSettings({ ...AGENT, ...change })).toEqual(insecure)
   })
 })

@@ -82,3 +82,15 @@ export const GOUBAO_DOWNLOAD_URL: string = text(env.VITE_GOUBAO_DOWNLOAD_URL)
 export const GOUBAO_TUTORIAL_URL: string = text(env.VITE_GOUBAO_TUTORIAL_URL)
 export const EBPAY_SITE_URL: string = text(env.VITE_EBPAY_SITE_URL)
 export const EBPAY_TUTORIAL_URL: string = text(env.VITE_EBPAY_TUTORIAL_URL)
+
+/** Shows the shipping-address card in the account centre; off until gifts are sent by post. */
+export const SHOW_SHIPPING_ADDRESS: boolean = flag(env.VITE_SHOW_SHIPPING_ADDRESS, false)
+
+/**
+ * The agent centre: the address of the page framed by the host page, the
+ * origin it posts from, and the origin of the host client that an embedded
+ * client answers. Production builds name all three, over https.
+ */
+export const AGENT_CENTRE_URL_SETTING: string = text(env.VITE_AGENT_CENTRE_URL)
+export const AGENT_CENTRE_ORIGIN_SETTING: string = text(env.VITE_AGENT_CENTRE_ORIGIN)
+export const AGENT_PARENT_ORIGIN_SETTING: string = text(env.VITE_AGENT_PARENT_ORIGIN)

@@ -66,3 +66,27 @@ export function clearPrefixedStorage(): void {
     if (key.startsWith(STORAGE_PREFIX)) removeStorageSync(key)
   }
 }
+
+/*
+ * Raw texts (no prefix, no JSON) that belong to the member's session beside
+ * the token: the active currency, the member's currency pick, the payment
+ * hand-off status. The agent centre may live on the host's own origin and so
+ * share its storage; an embedded client keeps these in memory and never
+ * writes or clears the host's copies.
+ */
+const sessionMemory = new Map<string, string>()
+
+export function writeSessionText(key: string, text: string): void {
+  if (isAgentEmbedded()) sessionMemory.set(key, text)
+  else setStorageSync(key, text)
+}
+
+export function readSessionText(key: string): string {
+  if (isAgentEmbedded()) return sessionMemory.get(key) ?? ''
+  return getStorageSync(key)
+}
+
+export function removeSessionText(key: string): void {
+  if (isAgentEmbedded()) sessionMemory.delete(key)
+  else removeStorageSync(key)
+}

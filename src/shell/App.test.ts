@@ -18,6 +18,12 @@ const t = vi.hoisted(() => {
 })
 
 vi.mock('@/core/agent-embed', () => ({ isAgentEmbedded: () => t.embedded }))
+vi.mock('./agent-embed-bridge', () => ({
+  startAgentEmbedBridge: () => {
+    t.log.push('startAgentEmbedBridge')
+    return () => t.log.push('dispose bridge')
+  },
+}))
 vi.mock('@/core/agent-invite', () => ({ captureAgentInviteCode: () => t.log.push('captureAgentInviteCode') }))
 vi.mock('@/core/uni', () => ({ captureLaunchContext: () => t.log.push('captureLaunchContext') }))
 vi.mock('@/core/domain-manager', () => ({
@@ -265,16 +271,18 @@ describe('App embedded in the agent centre', () => {
     t.embedded = true
   })
 
-  it('starts nothing of the member client and shows no notice pop-up', async () => {
+  it('starts only the embedded bridge, nothing of the member client, and shows no notice pop-up', async () => {
     t.hasToken = true
     const app = await mountApp()
     await flushPromises()
-    expect(t.log).toEqual(['page load', 'page show', 'page mounted'])
+    expect(t.log).toEqual(['page load', 'page show', 'page mounted', 'startAgentEmbedBridge'])
     expect(app.find('.notice-stub').exists()).toBe(false)
     expect((window as Window & { __VQ_DOMAIN__?: unknown }).__VQ_DOMAIN__).toBeUndefined()
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(false)
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(t.log).toEqual(['page load', 'page show', 'page mounted'])
+    expect(t.log).toEqual(['page load', 'page show', 'page mounted', 'startAgentEmbedBridge'])
+    app.unmount()
+    expect(t.log.at(-1)).toBe('dispose bridge')
   })
 
   it('still clears the offline bar when the network comes back', async () => {

@@ -57,7 +57,7 @@ describe('embedded navigation guard', () => {
     vi.spyOn(window, 'parent', 'get').mockReturnValue(parent as Window)
     const mod = await import('./router')
     const embed = await import('@/core/agent-embed')
-    return { guard: mod.guardEmbeddedNavigation, parent, embedPath: embed.AGENT_EMBED_PATH }
+    return { guard: mod.guardEmbeddedNavigation, parent, embedPath: embed.AGENT_EMBED_PATH, hostOrigin: embed.agentParentOrigin() }
   }
 
   const to = (path: string) => ({ path }) as Parameters<typeof import('./router').guardEmbeddedNavigation>[0]
@@ -77,12 +77,14 @@ describe('embedded navigation guard', () => {
     ['/pages/auth/login', 'login'],
     ['/pages/help/index', 'close'],
   ])('pins an embedded client: %s posts %s and redirects', async (path, type) => {
-    const { guard, parent, embedPath } = await loadGuard('?bridge=0123456789abcdef0123456789abcdef', true)
+    const { guard, parent, embedPath, hostOrigin } = await loadGuard('?bridge=0123456789abcdef0123456789abcdef', true)
     expect(guard(to(path))).toBe(embedPath)
     expect(guard(to(embedPath))).toBe(true)
     const post = (parent as { postMessage: ReturnType<typeof vi.fn> }).postMessage
     expect(post).toHaveBeenCalledTimes(1)
     expect(post.mock.calls[0][0]).toMatchObject({ type, nonce: '0123456789abcdef0123456789abcdef' })
-    expect(post.mock.calls[0][1]).toBe(window.location.origin)
+    // Addressed to the host's configured origin (on this page's port in a test build), never to "*".
+    expect(post.mock.calls[0][1]).toBe(`http://127.0.0.1:${window.location.port}`)
+    expect(hostOrigin).toBe(post.mock.calls[0][1])
   })
 })

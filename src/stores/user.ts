@@ -21,8 +21,7 @@ import {
   type UserInfo,
 } from '@/api/account'
 import { connectSession } from '@/core/session-port'
-import { readStorage, removeStorage, writeStorage } from '@/core/storage'
-import { removeStorageSync } from '@/core/uni-storage'
+import { readStorage, removeSessionText, removeStorage, writeStorage } from '@/core/storage'
 import { ACTIVE_CURRENCY_KEY, useWalletStore } from '@/stores/wallet'
 import { bindStoredReferralCode } from '@/stores/referral-capture'
 
@@ -148,8 +147,8 @@ export const useUserStore = defineStore('user', () => {
     authChecked.value = true
     authLoading.value = false
     removeStorage(TOKEN_KEY)
-    removeStorageSync(ACTIVE_CURRENCY_KEY)
-    removeStorageSync(PAYMENT_HANDOFF_STATUS_KEY)
+    removeSessionText(ACTIVE_CURRENCY_KEY)
+    removeSessionText(PAYMENT_HANDOFF_STATUS_KEY)
     useWalletStore().clearForLogout()
   }
 

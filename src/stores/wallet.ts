@@ -14,7 +14,7 @@ import {
   type RecycleResult,
 } from '@/api/game'
 import { getWalletSummary, isCurrencyCode, type CurrencyCode, type WalletSummary } from '@/api/wallet'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/core/uni-storage'
+import { readSessionText, removeSessionText, writeSessionText } from '@/core/storage'
 
 export type { GameTransferReply, RecycleDetail, RecycleResult } from '@/api/game'
 export type { CurrencyCode, WalletSummary } from '@/api/wallet'
@@ -77,7 +77,7 @@ function toWalletEntry(raw: Record<string, unknown>): WalletEntry {
 }
 
 function readStoredCode(key: string): CurrencyCode | null {
-  const stored = getStorageSync(key)
+  const stored = readSessionText(key)
   return isCurrencyCode(stored) ? stored : null
 }
 
@@ -108,6 +108,8 @@ export const useWalletStore = defineStore('wallet', () => {
   const lockedBalance = ref(0)
   const totalGameBalance = ref(0)
   const loading = ref(false)
+  /** The latest overview request failed: the balances above are not the platform's current word. */
+  const overviewFailed = ref(false)
   const wallets = ref<WalletEntry[]>([])
   const activeCurrency = ref<CurrencyCode>(readStoredCode(ACTIVE_CURRENCY_KEY) ?? 'CNY')
   // The member's own pick on this device; a currency adopted from a reply never lands here.
@@ -127,7 +129,7 @@ export const useWalletStore = defineStore('wallet', () => {
   function setActiveCurrency(currency: CurrencyCode): void {
     if (currency === activeCurrency.value) return
     activeCurrency.value = currency
-    setStorageSync(ACTIVE_CURRENCY_KEY, currency)
+    writeSessionText(ACTIVE_CURRENCY_KEY, currency)
   }
 
   function takeBalances(wallet: WalletEntry): void {
@@ -161,9 +163,13 @@ export const useWalletStore = defineStore('wallet', () => {
     loading.value = true
     try {
       const reply = await getWalletSummary(options.silent === true)
-      if (seq === overviewSeq) applyOverview(reply ?? {})
+      if (seq === overviewSeq) {
+        applyOverview(reply ?? {})
+        overviewFailed.value = false
+      }
     } catch {
       // the previous overview stays; a non-silent load was toasted by the request layer
+      if (seq === overviewSeq) overviewFailed.value = true
     } finally {
       if (seq === overviewSeq) loading.value = false
     }
@@ -175,9 +181,9 @@ export const useWalletStore = defineStore('wallet', () => {
     const wallet = wallets.value.find((w) => w.currencyType === currency)
     if (!wallet) return
     activeCurrency.value = currency
-    setStorageSync(ACTIVE_CURRENCY_KEY, currency)
+    writeSessionText(ACTIVE_CURRENCY_KEY, currency)
     memberChoice = currency
-    setStorageSync(MEMBER_CURRENCY_KEY, currency)
+    writeSessionText(MEMBER_CURRENCY_KEY, currency)
     takeBalances(wallet)
   }
 
@@ -211,13 +217,14 @@ export const useWalletStore = defineStore('wallet', () => {
   function clearForLogout(): void {
     overviewSeq++
     loading.value = false
+    overviewFailed.value = false
     centerBalance.value = 0
     frozenBalance.value = 0
     lockedBalance.value = 0
     totalGameBalance.value = 0
     wallets.value = []
     memberChoice = null
-    removeStorageSync(MEMBER_CURRENCY_KEY)
+    removeSessionText(MEMBER_CURRENCY_KEY)
   }
 
   return {
@@ -226,6 +233,7 @@ export const useWalletStore = defineStore('wallet', () => {
     lockedBalance,
     totalGameBalance,
     loading,
+    overviewFailed,
     wallets,
     activeCurrency,
     activeWallet,
