@@ -9,7 +9,7 @@ const ctx = useClient()
 // Pages that may send a guest on to the login page as soon as they mount: the deposit tab by its
 // own check, the wallet overview through the refused reply of a member request, the pay-password
 // and platform-transfer pages by their member gate.
-const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/member/password', '/pages/game/transfer'])
+const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/member/password', '/pages/game/transfer', '/pages/interest/detail', '/pages/interest/lottery', '/pages/member/assets'])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 
