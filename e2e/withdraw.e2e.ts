@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BARE_ACCOUNT, BARE_PASSWORD, DEMO_PAY_PASSWORD } from '../platform-stub/members'
-import { SITE_INTERNAL_ERROR_TEXTS } from '../src/pages/finance/withdraw-site-internal'
+import { SITE_INTERNAL_ERROR_TEXTS } from '../src/pages/finance/withdraw/withdraw-site-internal'
 import { storedTokenScript, useClient, waitForMount } from './harness'
 import { signedInMember, type Member } from './game-support'
 import {

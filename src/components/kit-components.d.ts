@@ -23,6 +23,7 @@ declare module 'vue' {
     'nx-notice-popup': (typeof import('./nx-notice-popup/index.vue'))['default']
     'nx-page-icon': (typeof import('./nx-page-icon/index.vue'))['default']
     'nx-page-look': (typeof import('./nx-page-look/index.vue'))['default']
+    'nx-payout-binding-sheet': (typeof import('./nx-payout-binding-sheet/index.vue'))['default']
     'nx-provider-cards': (typeof import('./nx-provider-cards/index.vue'))['default']
     'nx-tab-bar': (typeof import('./nx-tab-bar/index.vue'))['default']
     'nx-transfer-panel': (typeof import('./nx-transfer-panel/index.vue'))['default']

@@ -10,6 +10,22 @@ export type Cents = number
 /** Game money bought by one USDT: the one rate of every USDT game transfer and its previews. */
 export const USDT_GAME_RATE = 7
 
+/**
+ * A figure the platform sent, as a number: a number as it is, a text trimmed
+ * and read as a decimal, anything else (and anything unreadable) 0. For
+ * amounts a member typed, `parseAmountCents` is the reader.
+ */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (typeof value === 'string') {
+    const text = value.trim()
+    if (text === '') return 0
+    const n = Number(text)
+    return Number.isFinite(n) ? n : 0
+  }
+  return 0
+}
+
 const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?$/
 
 /**
@@ -43,15 +59,29 @@ export function fromCents(cents: Cents): number {
   return cents / 100
 }
 
+/** Two decimals, no grouping: the text amount fields and previews use. */
+export function centsText(cents: Cents): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
 /** The amount for display, through the client's one money format. */
 export function formatCents(cents: Cents, prefix = ''): string {
   return formatMoney((cents / 100).toFixed(2), 2, prefix)
 }
 
-/** Cents divided by a whole-number rate, rounded down (a conversion never credits a fraction of a cent). */
+const RATE_SCALE = 1_000_000
+
+/**
+ * Cents divided by a rate, rounded down (a conversion never credits a
+ * fraction of a cent). Rates such as 7.15 are scaled to whole millionths
+ * first, so 100.10 at 7.15 gives 14.00, not the 13.99 binary fractions give.
+ */
 export function divideFloor(cents: Cents, rate: number): Cents {
-  if (!Number.isInteger(rate) || rate <= 0) throw new RangeError('rate must be a positive whole number')
-  return Math.floor(cents / rate)
+  const scaled = Math.round(rate * RATE_SCALE)
+  if (!Number.isFinite(rate) || scaled <= 0) throw new RangeError('rate must be a positive number')
+  return Math.floor((cents * RATE_SCALE) / scaled)
 }
 
 /** Cents times a whole-number rate. */

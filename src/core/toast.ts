@@ -17,6 +17,11 @@ export function failureText(error: unknown): string {
  * otherwise its own text, or the fallback, is shown.
  */
 export function toastFailure(error: unknown, fallback: string): void {
-  if (error instanceof RequestError && error.shown) return
+  if (alreadyShown(error)) return
   toast(failureText(error) || fallback)
+}
+
+/** Whether the request layer has already toasted this failure. */
+export function alreadyShown(error: unknown): boolean {
+  return error instanceof RequestError && error.shown
 }

@@ -5,10 +5,13 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/api/washcode', () => ({ getWashcodeInfo: vi.fn(), settleWashcode: vi.fn() }))
+const gate = vi.hoisted(() => ({ ensureMemberSession: vi.fn() }))
+vi.mock('@/composables/use-member-gate', () => gate)
 
 import { getWashcodeInfo, settleWashcode, type WashcodeInfo } from '@/api/washcode'
 import { useWalletStore } from '@/stores/wallet'
 import { uni } from '@/core/uni'
+import { TEXT_OUTCOME_UNKNOWN } from '@/composables/use-money-move'
 import RebatePage from './rebate.vue'
 
 let toasts: string[]
@@ -40,6 +43,7 @@ const total = (wrapper: VueWrapper) => wrapper.find('[data-field="total"]').text
 beforeEach(() => {
   localStorage.clear()
   toasts = []
+  gate.ensureMemberSession.mockResolvedValue(true)
   vi.spyOn(uni, 'showToast').mockImplementation((options) => void toasts.push(String(options?.title ?? '')))
 })
 
@@ -75,7 +79,7 @@ describe('washcode page', () => {
     vi.mocked(settleWashcode).mockRejectedValueOnce(new Error('timeout'))
     await wrapper.find('.rb-settle').trigger('tap')
     await flushPromises()
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual([TEXT_OUTCOME_UNKNOWN])
     expect(getWashcodeInfo).toHaveBeenCalledTimes(2)
     expect(wallet.fetchOverview).toHaveBeenCalledWith({ silent: true })
   })
@@ -91,5 +95,26 @@ describe('washcode page', () => {
     await flushPromises()
     expect(vi.mocked(getWashcodeInfo).mock.calls).toEqual([['CNY'], ['USDT']])
     expect(wrapper.find('.rb-summary__approx').text()).toBe('≈ 12.34 USDT')
+  })
+
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['no amount', {}],
+  ])('a settle answered 200 with %s says "操作失败" and reads the figures again', async (_, reply) => {
+    vi.mocked(getWashcodeInfo).mockResolvedValue({ totalWashcode: 20, currencyType: 'CNY' })
+    const { wrapper } = await openRebate()
+    vi.mocked(settleWashcode).mockResolvedValueOnce(reply as never)
+    await wrapper.find('.rb-settle').trigger('tap')
+    await flushPromises()
+    expect(toasts).toEqual(['操作失败'])
+    expect(getWashcodeInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.rb-settle').text()).toBe('一键洗码')
+  })
+
+  it('a guest is sent to login with the page as redirect and nothing is asked', async () => {
+    gate.ensureMemberSession.mockResolvedValue(false)
+    await openRebate()
+    expect(gate.ensureMemberSession).toHaveBeenCalledWith('/pages/member/rebate')
+    expect(getWashcodeInfo).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 import type { PayoutAccount } from '@/api/finance'
-import { isOtherWalletType } from './payout-banks'
-import { formatPayoutAccountNo, isWalletType } from './payout-account'
+import { isOtherWalletType } from '@/components/nx-payout-binding-sheet/payout-banks'
+import { formatPayoutAccountNo, isWalletType } from '@/components/nx-payout-binding-sheet/payout-account'
 
 export type AccountGroupKey = 'usdt' | 'other' | 'cny'
 
