@@ -26,7 +26,7 @@ function layerRules(layer) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.size-fixture/**', 'coverage/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', '.size-fixture/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useClient, waitForMount, pauseClock } from './harness'
+import { useClient, waitForMount, pauseClock, signInDemo, storedTokenScript } from './harness'
 
 const ctx = useClient()
 
@@ -247,6 +247,63 @@ describe('promotion slot and phone line', () => {
     await openPage(page)
     await page.locator('.cs-page__phone').click()
     await expect.poll(() => toastText(page)).toContain('电话信息暂未配置')
+    await page.context().close()
+  })
+})
+
+describe('the chat window and the pages around it', () => {
+  const chatFrame = (page: Page) => page.locator('#chatwoot_live_chat_widget')
+  const tab = (page: Page, text: string) => page.locator('.nx-tab-bar__item', { hasText: text })
+  // No pop-up notice over the pages these tests tap through.
+  const withoutNotices = (page: Page) => page.route('**/api/message/popup*', (route) => route.fulfill({ json: { code: 200, msg: '', data: [] } }))
+
+  it('closes with its own control and when the member leaves the page; the tab bar and "退出登录" take taps again', async () => {
+    const token = await signInDemo(ctx)
+    const page = await ctx.newPage({ initScript: `${await cachedSiteConfig()}\n${storedTokenScript(token)}` })
+    await withoutNotices(page)
+    await page.goto(ctx.url('#/pages/member/index'))
+    await waitForMount(page)
+    await tab(page, '客服').click()
+    await page.locator('.cs-page__faq-item').first().waitFor()
+
+    await page.locator('.cs-page__contact').click()
+    await expect.poll(() => chatCalls(page)).toContain('started')
+    await chatFrame(page).waitFor({ state: 'visible' })
+    // The widget's own close control; real clicks below fail if anything still lies over what they press.
+    await page.frameLocator('#chatwoot_live_chat_widget').getByRole('button', { name: '关闭聊天' }).click()
+    await chatFrame(page).waitFor({ state: 'hidden' })
+    await tab(page, '我的').click()
+    await page.locator('.member-logout').waitFor()
+
+    // Opened again, then left with the back key while it covers the tab bar.
+    await tab(page, '客服').click()
+    await page.locator('.cs-page__contact').click()
+    await chatFrame(page).waitFor({ state: 'visible' })
+    await page.goBack()
+    await page.locator('.member-logout').waitFor()
+    await chatFrame(page).waitFor({ state: 'hidden' })
+    page.once('dialog', (dialog) => void dialog.accept())
+    await page.locator('.member-logout').click()
+    await page.waitForFunction(() => localStorage.getItem('nx_token') === null)
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    await page.context().close()
+  })
+
+  it.each([
+    ['a configured chat server', '/__stub-pages/chat-silent', '/__stub-pages/chat-silent/packs/js/sdk.js'],
+    ['chat switched off', '   ', null],
+  ])('a cold first visit honours %s', async (_name, chatwootBaseUrl, script) => {
+    await siteConfig({ chatwootBaseUrl })
+    // No cached configuration: the page waits for the fetched one before it loads a chat.
+    const page = await ctx.newPage()
+    await openPage(page)
+    await page.locator('.cs-page__contact').click()
+    if (script) {
+      await expect.poll(() => page.evaluate(() => document.querySelector<HTMLScriptElement>('#chatwoot-sdk-script')?.src ?? '')).toBe(`${ctx.origin}${script}`)
+    } else {
+      await expect.poll(() => toastText(page)).toContain('客服暂不可用')
+      expect(await scriptCount(page)).toBe(0)
+    }
     await page.context().close()
   })
 })

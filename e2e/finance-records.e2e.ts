@@ -35,6 +35,20 @@ describe('finance records', () => {
     expect(pages).toEqual([1, 2, 3].map((n) => ({ pageNum: String(n), pageSize: '15', currencyType: 'CNY' })))
   })
 
+  it('loads the third page after a jump straight from one end to the next (the End key)', async () => {
+    const page = await openRecords()
+    await eventually(() => cards(page).count()).toBe(15)
+    const list = page.locator('.rc-list')
+    // Each End lands on the end in one step, with no scroll event away from it in between.
+    const toEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+    await toEnd()
+    await eventually(() => cards(page).count()).toBe(30)
+    await toEnd()
+    await eventually(() => cards(page).count()).toBe(40)
+    const pages = (await ctx.stub.requests()).filter((r) => r.path === '/finance/record/recharge').map((r) => r.query.pageNum)
+    expect(pages).toEqual(['1', '2', '3'])
+  })
+
   it('sends no currency with the transaction list, and shows an empty tab as such', async () => {
     const page = await openRecords()
     await eventually(() => cards(page).count()).toBe(15)

@@ -113,8 +113,10 @@ async function control(origin: string, action: string, body?: unknown): Promise<
 }
 
 export async function startClient(): Promise<ClientContext> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    throw new Error('dist/ is missing: build the client first with `npx vite build --mode test`.')
+  // dist/ unless CLIENT_BUILD_DIR names the folder the build went to (`npm test` builds into its own).
+  const buildDir = process.env.CLIENT_BUILD_DIR || 'dist'
+  if (!existsSync(join(root, buildDir, 'index.html'))) {
+    throw new Error(`${buildDir}/ is missing: build the client first with \`npx vite build --mode test --outDir ${buildDir}\`.`)
   }
   const executablePath = findChromium()
   if (!executablePath) throw new Error(MISSING_CHROMIUM)
@@ -124,6 +126,7 @@ export async function startClient(): Promise<ClientContext> {
     configFile: join(root, 'vite.config.ts'),
     mode: 'test',
     logLevel: 'silent',
+    build: { outDir: buildDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   })
   const address = server.httpServer.address() as AddressInfo

@@ -51,4 +51,19 @@ describe('help pages', () => {
     expect(await colours()).toEqual({ page: 'rgb(11, 16, 24)', navbar: 'rgba(16, 17, 20, 0.95)' })
     await page.context().close()
   })
+
+  it.each([
+    ['a business code', { kind: 'code', code: 500, msg: '服务繁忙' }],
+    ['an HTTP 500', { kind: 'status', status: 500 }],
+  ] as const)('lists that failed to load (%s) say "加载失败", not their empty texts, and "重试" shows them', async (_name, fault) => {
+    await ctx.stub.fault({ target: 'primary', count: 1, pathPrefix: '/help/list', ...fault })
+    const page = await ctx.newPage()
+    await page.goto(ctx.url('#/pages/help/index'))
+    await waitForMount(page)
+    await page.locator('.nx-load-failed').getByText('加载失败').waitFor()
+    expect(await page.getByText('暂无教程内容').count()).toBe(0)
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.locator('.help-page__card-title').count()).toBe(4)
+    await page.context().close()
+  })
 })

@@ -128,10 +128,41 @@ describe('sister-platform login', () => {
   })
 })
 
+describe('while a login is being sent', () => {
+  it('"忘记Qelvix密码？" and "立即注册 >" take no tap until it is answered', async () => {
+    await setLocalAuth(ctx, { enabled: false })
+    // The login is held for a while, then carried out.
+    await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2000, count: 1, pathPrefix: '/auth/login' })
+    const page = await ctx.newPage()
+    await openLogin(page, ctx)
+    await typeCredentials(page, DEMO_PHONE, LIVE_PASSWORD, true)
+    const links = [page.getByRole('button', { name: '忘记Qelvix密码？' }), page.getByRole('button', { name: '立即注册 >' })]
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.getByRole('button', { name: '登录中...' }).waitFor()
+    for (const link of links) expect(await link.isDisabled()).toBe(true)
+    // Taps that reach them anyway open nothing over the login under way.
+    for (const link of links) await link.click({ force: true })
+    expect(await page.locator('.nx-modal__card').count()).toBe(0)
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.context().close()
+  })
+})
+
 describe('where the login leads', () => {
   it.each([
     ['a redirect encoded twice lands on the plain path', encodeURIComponent(encodeURIComponent('/pages/help/index?tab=introduction')), /#\/pages\/help\/index\?tab=introduction$/],
     ['a redirect that is not valid encoding is used unchanged', encodeURIComponent('/pages/help/index?x=100%'), /#\/pages\/help\/index\?x=100/],
+    [
+      'a redirect to a web view of an outside address lands on home',
+      encodeURIComponent(`/pages/webview/index?url=${encodeURIComponent('https://evil.example/login')}&name=${encodeURIComponent('请重新输入密码')}`),
+      /#\/pages\/index\/index$/,
+    ],
+    [
+      'the same, encoded twice',
+      encodeURIComponent(encodeURIComponent(`/pages/webview/index?url=${encodeURIComponent('https://evil.example/login')}`)),
+      /#\/pages\/index\/index$/,
+    ],
+    ['a redirect to a game played from an outside address lands on home', encodeURIComponent('/pages/game/play?url=https%3A%2F%2Fevil.example%2F'), /#\/pages\/index\/index$/],
   ])('%s', async (_name, redirect, landing) => {
     const page = await ctx.newPage()
     await openLogin(page, ctx, `?redirect=${redirect}`)

@@ -129,13 +129,28 @@ describe('promo banners', () => {
     await openLogin(page, ctx, '?localMode=login')
     const dots = page.locator('.auth-promo__dots')
     await expect.poll(() => dots.count()).toBe(2)
-    // The stand-in's list: two from a JSON list, one from JSON text of a list, one kept from a comma list.
+    // The stand-in's list: two from a list, one from JSON text of a list, one kept from a comma list.
     expect(await panel(page).locator('.auth-promo__dot').count()).toBe(4)
     await panel(page).getByRole('button', { name: '第3张Banner' }).click()
     const pressed = await page.locator('.auth-promo__dot[aria-pressed="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))
     expect(pressed).toEqual(['第3张Banner', '第3张Banner'])
     const shown = await page.locator('.auth-promo__image').evaluateAll((els) => els.map((el) => el.getAttribute('src')))
     expect(shown).toEqual(['/images/auth/promo-arena.png', '/images/auth/promo-arena.png'])
+    await page.context().close()
+  })
+
+  it('a banner whose picture field is a list shows its pictures, two dots for two', async () => {
+    await fetch(ctx.url('api/__stub/banner/custom'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ positionCode: 'login_promo', banners: [{ id: 175, imageUrlH5: ['/images/auth/promo-arena.png', '/static/promo-event/qv7/banner.png'] }] }),
+    })
+    const page = await ctx.newPage()
+    await openLogin(page, ctx)
+    await expect.poll(() => page.locator('.auth-promo__dot').count()).toBe(2)
+    expect(await page.locator('.auth-promo__image').first().getAttribute('src')).toBe('/images/auth/promo-arena.png')
+    await page.getByRole('button', { name: '第2张Banner' }).click()
+    await expect.poll(() => page.locator('.auth-promo__image').first().getAttribute('src')).toBe('/static/promo-event/qv7/banner.png')
     await page.context().close()
   })
 

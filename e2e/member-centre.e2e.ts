@@ -128,11 +128,45 @@ describe('member centre, member face', () => {
     const token = await signInDemo(ctx)
     const page = await openCentre({ token })
     await page.getByText('查看权益详情').waitFor()
-    await page.getByRole('group', { name: '切换钱包币种' }).getByRole('button', { name: /USDT/ }).click()
-    // The interest config follows a show; reopening the page reads it for USDT.
-    await page.reload()
-    await page.locator('.member-card').waitFor()
+    const group = page.getByRole('group', { name: '切换钱包币种' })
+    // The switch itself reads the interest setting of the new currency again.
+    await group.getByRole('button', { name: /USDT/ }).click()
     await expect.poll(() => page.getByText('查看权益详情').count()).toBe(0)
+    await group.getByRole('button', { name: /CNY/ }).click()
+    await page.getByText('查看权益详情').waitFor()
+  })
+
+  it.each([
+    ['a business code', { kind: 'code', code: 500, msg: '服务繁忙' }],
+    ['an HTTP 500', { kind: 'status', status: 500 }],
+  ] as const)('wallets and VIP progress that failed to load (%s) show "--" and "加载失败", never 0.00 or "已满级"', async (_name, fault) => {
+    const token = await signInDemo(ctx)
+    for (const pathPrefix of ['/member/wallets', '/member/vip/progress']) await ctx.stub.fault({ target: 'primary', count: 1, pathPrefix, ...fault })
+    const page = await openCentre({ token })
+    const balance = page.getByTestId('member-balance')
+    await page.locator('.member-assets .nx-load-failed').getByText('加载失败').waitFor()
+    await page.locator('.member-vip .nx-load-failed').getByText('加载失败').waitFor()
+    expect(await balance.innerText()).toBe('--')
+    expect(await page.getByText('0.00').count()).toBe(0)
+    expect(await page.getByText('已满级').count()).toBe(0)
+    // The faults were for one request each: one tap reads both again.
+    await page.locator('.member-assets .nx-load-failed').getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => balance.innerText()).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/)
+    await expect.poll(() => page.locator('.member-vip__remain-value').innerText()).toBe('680')
+    expect(await page.locator('.nx-load-failed').count()).toBe(0)
+  })
+
+  it('tells one story with the rest of the stand-in: no star yet, and the live unread count', async () => {
+    const token = await signInDemo(ctx)
+    const page = await openCentre({ token })
+    await expect.poll(() => page.locator('.member-vip__caption').innerText()).toBe('成功充值即可升级1星')
+    const badge = page.locator('.member-menu__item[data-key="message"] .member-menu__badge')
+    const unread = (await (await fetch(ctx.url('api/message/unread-count'), { headers: { authorization: `Bearer ${token}` } })).json()) as { data: { total: number } }
+    await expect.poll(() => badge.innerText()).toBe(String(unread.data.total))
+    await fetch(ctx.url('api/message/read-all?platform=h5'), { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}' })
+    await page.reload()
+    await page.locator('.member-menu__item[data-key="message"]').waitFor()
+    await expect.poll(() => badge.count()).toBe(0)
   })
 
   it('a layout reply asked for before the session ended is dropped when it arrives', async () => {

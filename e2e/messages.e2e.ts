@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, storedTokenScript, useClient, waitForMount } from './harness'
+import { signInDemo, storedTokenScript, useClient, waitForMount, type StubFault } from './harness'
 
 const ctx = useClient()
 
@@ -52,6 +52,12 @@ async function scrollToEnd(page: Page): Promise<void> {
   await list.evaluate((element) => {
     element.scrollTop = element.scrollHeight
   })
+}
+
+/** Requests per "METHOD /path" since the last reset, faulted ones included. */
+async function requestCount(key: string): Promise<number> {
+  const reply = (await (await fetch(`${ctx.origin}/api/__stub/request-counts`)).json()) as { counts: Record<string, number> }
+  return reply.counts[key] ?? 0
 }
 
 async function remaining(token: string): Promise<number[]> {
@@ -110,6 +116,28 @@ describe('inbox list', () => {
     const labels = await page.locator('.message-card__label').allTextContents()
     expect(new Set(labels.map((label) => label.trim()))).toEqual(new Set(['系统']))
     expect(await cards(page).count()).toBe(20)
+    await page.context().close()
+  })
+})
+
+describe('a list that failed to load', () => {
+  it.each<[string, Omit<StubFault, 'target'>]>([
+    ['a business code', { kind: 'code', code: 500, msg: '服务繁忙' }],
+    ['an HTTP 500', { kind: 'status', status: 500 }],
+  ])('%s: says "加载失败" with "重试", never "暂无消息", and one tap loads the list', async (_name, fault) => {
+    await seedMessages(25)
+    const token = await signInDemo(ctx)
+    for (const messageId of [9001, 9002, 9003]) await api(token, 'POST', '/message/popup/confirm', { messageId })
+    await ctx.stub.fault({ target: 'primary', pathPrefix: '/message/list', count: 1, ...fault })
+    const page = await ctx.newPage({ initScript: storedTokenScript(token) })
+    await page.goto(ctx.url('#/pages/message/index'))
+    await waitForMount(page)
+    await expect.poll(() => requestCount('GET /message/list')).toBe(1)
+    await page.locator('.nx-load-failed').getByText('加载失败').waitFor()
+    expect(await page.getByText('暂无消息').count()).toBe(0)
+    await page.locator('.nx-load-failed').getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => cards(page).count()).toBe(20)
+    expect(await page.locator('.nx-load-failed').count()).toBe(0)
     await page.context().close()
   })
 })
@@ -204,6 +232,25 @@ describe('clearing the inbox', () => {
     await expect.poll(() => page.locator('.message-page__badge').count()).toBe(0)
     const deletions = (await ctx.stub.requests()).filter((request) => request.method === 'DELETE')
     expect(deletions).toHaveLength(100)
+    await page.context().close()
+  })
+
+  it('a double tap on "清空" asks once and clears once', async () => {
+    await seedMessages(20)
+    const { page } = await openInbox()
+    let asked = 0
+    page.on('dialog', () => void (asked += 1))
+    await expect.poll(() => cards(page).count()).toBe(20)
+    // Both taps reach the button itself, whatever the first one puts over the page.
+    await page.locator('.message-page__tool', { hasText: '清空' }).evaluate((button) => {
+      ;(button as HTMLElement).click()
+      ;(button as HTMLElement).click()
+    })
+    await expect.poll(() => toastText(page)).toContain('已清空')
+    expect(asked).toBe(1)
+    const deletions = (await ctx.stub.requests()).filter((request) => request.method === 'DELETE')
+    expect(deletions).toHaveLength(20)
+    expect(new Set(deletions.map((request) => request.path)).size).toBe(20)
     await page.context().close()
   })
 

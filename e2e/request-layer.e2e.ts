@@ -117,3 +117,30 @@ describe('request layer in the browser', () => {
     expect(log.filter((e) => e.headers.authorization === 'Bearer <token>').length).toBeGreaterThanOrEqual(1)
   })
 })
+
+describe('a request that hangs', () => {
+  it('does not hold up an identical GET sent while it hangs', async () => {
+    const page = await ctx.newPage()
+    await page.goto(ctx.url('#/pages/help/index'))
+    await waitForMount(page)
+    await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 8000, count: 1, pathPrefix: '/help/tree' })
+    const address = `${ctx.origin}/api/help/tree?contentType=faq&platform=h5`
+    await page.evaluate((url) => {
+      void window.uni.request({ url, timeout: 20_000 })
+    }, address)
+    const counted = async () => {
+      const reply = (await (await fetch(`${ctx.origin}/api/__stub/request-counts`)).json()) as { counts: Record<string, number> }
+      return reply.counts['GET /help/tree'] ?? 0
+    }
+    await expect.poll(counted).toBe(1)
+    // The same GET again, as a page entered anew asks it: answered by the server at once, not after the hang.
+    const took = await page.evaluate(async (url) => {
+      const started = performance.now()
+      const reply = await window.uni.request({ url, timeout: 20_000 })
+      return { ms: performance.now() - started, status: reply.statusCode }
+    }, address)
+    expect(took.status).toBe(200)
+    expect(took.ms).toBeLessThan(3000)
+    await page.context().close()
+  })
+})

@@ -6,10 +6,22 @@ import { AGENT_EMBED_PATH } from '../src/core/agent-embed'
 
 const ctx = useClient()
 
-// Pages that may send a guest on to the login page as soon as they mount: the deposit tab by its
-// own check, the wallet overview through the refused reply of a member request, the pay-password
-// and platform-transfer pages by their member gate.
-const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/member/password', '/pages/game/transfer', '/pages/interest/detail', '/pages/interest/lottery', '/pages/member/assets'])
+// Pages that send a guest on to the login page as soon as they mount, by their member gate or,
+// for the deposit tab, its own check.
+const GUEST_TO_LOGIN = new Set([
+  '/pages/finance/recharge',
+  '/pages/finance/withdraw',
+  '/pages/finance/records',
+  '/pages/wallet/index',
+  '/pages/wallet/manage',
+  '/pages/member/password',
+  '/pages/member/rebate',
+  '/pages/game/transfer',
+  '/pages/game/betRecords',
+  '/pages/interest/detail',
+  '/pages/interest/lottery',
+  '/pages/member/assets',
+])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 
@@ -43,13 +55,32 @@ describe('start-up and routing', () => {
     await page.context().close()
   })
 
-  it('an unknown route shows the shell with no page and keeps its address', async () => {
+  it('an unknown address opened directly shows the home page, not an empty shell', async () => {
     const page = await ctx.newPage()
     await page.goto(ctx.url('#/pages/nowhere/index'))
     await waitForMount(page)
-    await expect.poll(() => page.locator('.app-root').count()).toBe(1)
-    expect(await page.locator('.app-root > *').count()).toBe(0)
-    expect(new URL(page.url()).hash).toBe('#/pages/nowhere/index')
+    await settle(page, 'pages/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.locator('[data-page="/pages/index/index"], .nx-tab-bar').first().waitFor()
+    await page.context().close()
+  })
+
+  it.each(['navigateTo', 'redirectTo', 'switchTab'] as const)('%s to "/pages/nowhere" fails through fail and its promise, and the page stays', async (method) => {
+    const page = await ctx.newPage()
+    await page.goto(ctx.url('#/pages/help/index'))
+    await waitForMount(page)
+    await settle(page, 'pages/help/index')
+    const outcome = await page.evaluate(async (name) => {
+      let failed = ''
+      const result = await window.uni[name]({ url: '/pages/nowhere', fail: (error: unknown) => (failed = String(error)) }).then(
+        () => 'resolved',
+        (error: unknown) => `rejected: ${String(error)}`,
+      )
+      return { result, failed }
+    }, method)
+    expect(outcome.result).toMatch(/^rejected: .*page not found/)
+    expect(outcome.failed).toMatch(/page not found/)
+    expect(await stackRoutes(page)).toEqual(['pages/help/index'])
     await page.context().close()
   })
 

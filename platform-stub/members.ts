@@ -244,8 +244,9 @@ registerSeed('members', () => {
     email: 'demo8888@example.com',
     gender: 'male',
     birthday: '1992-06-18',
-    levelCode: 'VIP3',
-    levelName: '黄金会员',
+    // No star yet, as the VIP progress and the rebate page tell it.
+    levelCode: 'VIP0',
+    levelName: '普通会员',
     hasBankCard: true,
     isFirstRecharge: false,
     payPassword: hashPassword(DEMO_PAY_PASSWORD),

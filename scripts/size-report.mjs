@@ -41,11 +41,13 @@ function startUpClosure(chunks, entryFacade) {
   return [...seen]
 }
 
-const distDir = join(root, 'dist')
+// The build folder: dist/ unless CLIENT_BUILD_DIR names another (the test run builds into its own).
+const buildDir = process.env.CLIENT_BUILD_DIR || 'dist'
+const distDir = join(root, buildDir)
 if (!existsSync(join(distDir, '.vite', 'chunks.json'))) {
   // A fresh clone has no build yet: make the one the report reads.
-  console.log('No build in dist/: building the client first (vite build --mode test).')
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'inherit' })
+  console.log(`No build in ${buildDir}/: building the client first (vite build --mode test).`)
+  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', buildDir], { cwd: root, stdio: 'inherit' })
   if (built.status !== 0 || !existsSync(join(distDir, '.vite', 'chunks.json'))) {
     console.error('The build failed; there is nothing to report on.')
     process.exit(1)

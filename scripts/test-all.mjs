@@ -45,7 +45,10 @@ function vitestStep(label, args) {
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('lint', 'npx', ['eslint', '.'])
 vitestStep('unit tests', [])
-const built = run('build', 'npx', ['vite', 'build', '--mode', 'test'])
+// The tests build into their own folder, so a client served by `npm start` from dist/ keeps its files.
+const BUILD_DIR = 'dist-test'
+process.env.CLIENT_BUILD_DIR = BUILD_DIR
+const built = run('build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', BUILD_DIR, '--emptyOutDir'])
 if (built) passed += 1
 else {
   failed += 1

@@ -7,11 +7,12 @@ import { registerSeed } from '../state.ts'
  * are counted per banner so that browser tests can see the report arrive.
  */
 interface StubBanner {
-  id: number
+  /** A number as the platform sends it; a custom banner may carry a text id, which is never reported. */
+  id: number | string
   bannerTitle: string
   description: string
   imageUrl: string
-  imageUrlH5: string
+  imageUrlH5: string | string[]
   actionType: 'internal' | 'external' | 'game' | 'popup' | 'none'
   actionUrl: string
   actionUrlH5: string
@@ -22,7 +23,7 @@ interface StubBanner {
 }
 
 /** A small inline picture, so banners show without any file behind them. */
-function bannerPicture(id: number): string {
+function bannerPicture(id: number | string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300"><rect width="750" height="300" fill="#2b4c8c"/><text x="375" y="165" font-size="48" fill="#fff" text-anchor="middle">Banner ${id}</text></svg>`
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
@@ -38,7 +39,7 @@ export const LOGIN_PROMO_IMAGES = [
   '/images/auth/promo-missing.png',
 ] as const
 
-function banner(id: number, positionCode: string, fields: Partial<StubBanner>): StubBanner {
+function banner(id: number | string, positionCode: string, fields: Partial<StubBanner>): StubBanner {
   return {
     id,
     bannerTitle: `活动横幅 ${id}`,
@@ -68,9 +69,9 @@ function seedBanners(): StubBanner[] {
     banner(151, 'home_brand_history', { bannerTitle: '品牌历程', actionType: 'external', actionUrl: 'https://example.com/brand' }),
     banner(161, 'app_download_carousel', { bannerTitle: '下载APP' }),
     // The sign-in banners hold their pictures in the field's looser forms: a
-    // JSON list, a JSON list written as JSON text, and addresses separated by
+    // list, a JSON list written as JSON text, and addresses separated by
     // full-width commas, some of which are no picture address at all.
-    banner(171, 'login_promo', { bannerTitle: '注册有礼', imageUrlH5: JSON.stringify([LOGIN_PROMO_IMAGES[0], LOGIN_PROMO_IMAGES[1]]) }),
+    banner(171, 'login_promo', { bannerTitle: '注册有礼', imageUrlH5: [LOGIN_PROMO_IMAGES[0], LOGIN_PROMO_IMAGES[1]] }),
     banner(172, 'login_promo', { bannerTitle: '赛事竞猜', imageUrlH5: JSON.stringify(JSON.stringify([LOGIN_PROMO_IMAGES[2]])) }),
     banner(173, 'login_promo', { bannerTitle: '会员专享', imageUrlH5: `${LOGIN_PROMO_IMAGES[3]}，//h/a.png，/images/auth/logo.svg` }),
     banner(181, 'cs_promo_app', { bannerTitle: '客服推荐', imageUrlH5: bannerPicture(181), actionType: 'external', actionUrlH5: 'https://download.torvane.example/partner-app' }),
@@ -126,8 +127,8 @@ export function registerBanner(router: StubRouter): void {
     const positionCode = typeof body.positionCode === 'string' ? body.positionCode : ''
     const given = Array.isArray(body.banners) ? (body.banners as Array<Partial<StubBanner>>) : []
     const made = given
-      .filter((fields) => Number.isInteger(fields?.id))
-      .map((fields) => banner(Number(fields.id), positionCode, { ...fields, positionCode }))
+      .filter((fields) => Number.isInteger(fields?.id) || (typeof fields?.id === 'string' && fields.id !== ''))
+      .map((fields) => banner(fields.id as number | string, positionCode, { ...fields, positionCode }))
     banners = [...banners.filter((b) => b.positionCode !== positionCode), ...made]
     return { body: { ok: true, ids: made.map((b) => b.id) } }
   })

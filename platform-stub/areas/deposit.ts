@@ -291,6 +291,11 @@ function apply(req: StubRequest, member: MemberRecord): Envelope {
   }
 }
 
+/** The member's deposit orders of this run, oldest first. */
+export function depositOrdersOf(memberId: number): DepositOrder[] {
+  return orders.filter((o) => o.memberId === memberId).map((o) => ({ ...o }))
+}
+
 /** Ends an order; the money arrives once, however often success is reported. */
 export function settleDepositOrder(orderNo: string, status: DepositOrder['status']): DepositOrder | null {
   const order = orders.find((o) => o.orderNo === orderNo)

@@ -1,18 +1,22 @@
 import type { StubRequest, StubRouter } from '../http.ts'
 import { fail, page, type Envelope } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
-import { DEMO_ACCOUNT, findMemberByUsername, getMember, isCurrency, type Currency, type MemberRecord } from '../members.ts'
+import { DEMO_ACCOUNT, findMemberByUsername, findPlatform, getMember, isCurrency, type Currency, type MemberRecord } from '../members.ts'
 import { fromCents, ledgerOf, type LedgerEntry, type LedgerKind } from '../ledger.ts'
 import { registerSeed } from '../state.ts'
 import { assetsRowsFor } from './member-assets.ts'
+import { depositOrdersOf, type DepositOrder } from './deposit.ts'
+import { withdrawOrdersOf, type WithdrawOrder } from './withdraw.ts'
 
 /**
  * The member's money records of the last 15 days, seven kinds and the
  * all-kinds transaction list, paged with `total`. Each list is the ledger's
  * entries of its kinds, newest first, followed by seeded rows that show every
- * look a record can take: statuses in text, in codes and in Chinese, amounts
- * as numbers and as numeric text, signed transfers, game results in both
- * currencies. The demo member's seed: 40 deposits, 7 withdrawals, no bonus.
+ * look a record can take: statuses in text and in codes (each with the name
+ * the server gives it), amounts as numbers and as numeric text, signed
+ * transfers, game results in both currencies. The deposit orders and
+ * withdrawals made in this run lead their lists with their current status.
+ * The demo member's seed: 40 deposits, 7 withdrawals, no bonus.
  */
 
 export type RecordKind = 'recharge' | 'withdraw' | 'rebate' | 'transfer' | 'bonus' | 'game' | 'interest'
@@ -59,7 +63,7 @@ function seedRows(now: number): Record<RecordKind, Row[]> {
       // Every other amount arrives as text, as older servers send it.
       orderAmount: i % 2 ? `${100 + i}.00` : 100 + i,
       orderStatus,
-      orderStatusName: i % 7 === 6 ? '' : orderStatusName,
+      orderStatusName,
       createTime: hoursAgo(2 + i * 8),
       currencyType: 'CNY',
     }
@@ -103,6 +107,59 @@ registerSeed('finance-records', () => {
   if (demo) seeded.set(demo.memberId, seedRows(Date.now()))
 })
 
+const DEPOSIT_STATUS: Record<DepositOrder['status'], [string, string]> = {
+  pending: ['pending', '待支付'],
+  success: ['success', '成功'],
+  failed: ['failed', '失败'],
+  cancelled: ['cancelled', '已取消'],
+}
+
+const WITHDRAW_STATUS: Record<WithdrawOrder['status'], [string, string]> = {
+  pending: ['pending', '审核中'],
+  approved: ['completed', '已完成'],
+  rejected: ['rejected', '已拒绝'],
+}
+
+function depositRow(order: DepositOrder, index: number): Row {
+  const [orderStatus, orderStatusName] = DEPOSIT_STATUS[order.status]
+  return {
+    id: 200000 + index,
+    orderNo: order.orderNo,
+    payMethod: order.channelType,
+    payMethodName: order.payMethodName || '存款',
+    orderAmount: order.amount,
+    orderStatus,
+    orderStatusName,
+    createTime: order.createTime,
+    currencyType: order.currency,
+  }
+}
+
+function withdrawRow(order: WithdrawOrder, index: number): Row {
+  const [orderStatus, orderStatusName] = WITHDRAW_STATUS[order.status]
+  return {
+    id: 300000 + index,
+    orderNo: order.orderNo,
+    orderAmount: order.amount,
+    orderStatus,
+    orderStatusName,
+    createTime: order.createTime,
+    currencyType: order.currency,
+  }
+}
+
+/** The orders of this run, newest first; the ledger's entries of those orders are not listed twice. */
+function sessionOrderRows(member: MemberRecord, kind: RecordKind, currency: Currency): { rows: Row[]; orderNos: Set<string> } {
+  const rows =
+    kind === 'recharge'
+      ? depositOrdersOf(member.memberId).map(depositRow)
+      : kind === 'withdraw'
+        ? withdrawOrdersOf(member.memberId).map(withdrawRow)
+        : []
+  const own = rows.filter((row) => row.currencyType === currency).reverse()
+  return { rows: own, orderNos: new Set(rows.map((row) => String(row.orderNo))) }
+}
+
 function fromLedger(kind: RecordKind, entry: LedgerEntry): Row {
   const amount = money(Math.abs(entry.cents))
   const base = { id: 100000 + entry.id, createTime: stamp(entry.at), currencyType: entry.currency }
@@ -119,7 +176,8 @@ function fromLedger(kind: RecordKind, entry: LedgerEntry): Row {
         ...base,
         transferType: entry.cents < 0 ? '2' : '1',
         transferTypeName: entry.kind === 'recycle' ? '一键回收' : entry.cents < 0 ? '转入游戏' : '转出游戏',
-        platformName: entry.note,
+        // The ledger notes a platform by its code; the record names it as the member knows it.
+        platformName: findPlatform(entry.note)?.platformName ?? entry.note,
         amount: money(entry.cents),
         status: 'success',
         statusName: '成功',
@@ -145,12 +203,17 @@ const TRANSACTION_NAMES: Record<LedgerKind, string> = {
 }
 
 export function recordRows(member: MemberRecord, kind: RecordKind, currency: Currency): Row[] {
-  const fromBook = KINDS_OF[kind].length ? ledgerOf(member.memberId, { kinds: KINDS_OF[kind], currency }).map((e) => fromLedger(kind, e)) : []
+  const session = sessionOrderRows(member, kind, currency)
+  const fromBook = KINDS_OF[kind].length
+    ? ledgerOf(member.memberId, { kinds: KINDS_OF[kind], currency })
+        .filter((e) => !(e.orderNo && session.orderNos.has(e.orderNo)))
+        .map((e) => fromLedger(kind, e))
+    : []
   const seeds = seeded.get(member.memberId)?.[kind] ?? []
   // Game records keep their own currency: both sides' rounds are listed, each with its unit.
   const own = kind === 'game' ? seeds : seeds.filter((row) => row.currencyType === currency)
   const extra = assetsRowsFor(member, kind, currency)
-  return extra.only ? extra.rows : [...extra.rows, ...fromBook, ...own]
+  return extra.only ? extra.rows : [...extra.rows, ...session.rows, ...fromBook, ...own]
 }
 
 function transactionRows(member: MemberRecord): Row[] {

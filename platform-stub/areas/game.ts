@@ -132,6 +132,16 @@ function buildGames(): StubGame[] {
 
 const GAMES = buildGames()
 
+/** A game of the catalogue by its id. */
+export function findStubGame(id: number): StubGame | undefined {
+  return GAMES.find((game) => game.id === id)
+}
+
+/** The first games of a category, for seeding records that name real games. */
+export function stubGamesOf(categoryCode: string, count: number): StubGame[] {
+  return GAMES.filter((game) => game.categoryCode === categoryCode).slice(0, count)
+}
+
 /** Live tables for the big-catalogue variant: 2,000 of them, spread over every live group's spellings. */
 function buildBigLive(): StubGame[] {
   const games: StubGame[] = []
@@ -160,8 +170,29 @@ function buildBigLive(): StubGame[] {
 
 const BIG_LIVE_COUNT = 2000
 let bigLive: StubGame[] | null = null
-type CatalogueVariant = 'default' | 'big-live'
+/**
+ * "empty": no category at all; "fishing": a fishing category whose platform says it has a lobby;
+ * "eight-slots": eight platforms in the e-game category; "egame-second": the e-game category is
+ * listed second under a code that names no kind and only the name "电子游戏", with a slot-coded
+ * category after it.
+ */
+const CATALOGUE_VARIANTS = ['default', 'big-live', 'empty', 'fishing', 'eight-slots', 'egame-second'] as const
+type CatalogueVariant = (typeof CATALOGUE_VARIANTS)[number]
 let variant: CatalogueVariant = 'default'
+
+/** The e-game category's code in the "egame-second" variant; its games are the e-games. */
+const PLAIN_EGAME_CODE = 'rng_hall'
+
+const EXTRA_SLOT_PLATFORMS: ReadonlyArray<[string, string]> = [
+  ['cq9', 'CQ9电子'],
+  ['fc', 'FC电子'],
+  ['jili', 'JILI电子'],
+  ['pp', 'PP电子'],
+]
+
+function extraSlotPlatform([platformCode, name]: [string, string]): Record<string, unknown> {
+  return { platformCode, platformName: name, categoryCode: 'egame', h5Icon: '', pcIcon: '', pcGameIcon: '', supportLobby: false, maintainStatus: '0', isHot: false, isNew: false, balance: null }
+}
 
 /** The games the catalogue serves: in the big-live variant the live category holds 2,000 tables. */
 function servedGames(): readonly StubGame[] {
@@ -170,11 +201,38 @@ function servedGames(): readonly StubGame[] {
   return [...GAMES.filter((game) => game.categoryCode !== 'live'), ...bigLive]
 }
 
-function catalogue(): Array<StubCategory & { platforms: Array<Record<string, unknown>> }> {
+type CatalogueCategory = StubCategory & { platforms: Array<Record<string, unknown>> }
+
+function defaultCatalogue(): CatalogueCategory[] {
   return CATEGORIES.map((category) => ({
     ...category,
     platforms: GAME_PLATFORMS.filter((p) => p.categoryCode === category.categoryCode).map(catalogueEntry),
   }))
+}
+
+function catalogue(): CatalogueCategory[] {
+  const categories = defaultCatalogue()
+  const egame = categories.find((category) => category.categoryCode === 'egame')
+  switch (variant) {
+    case 'empty':
+      return []
+    case 'fishing': {
+      const by = GAME_PLATFORMS.find((p) => p.platformCode === 'by')
+      const fishing = { ...catalogueEntry(by ?? GAME_PLATFORMS[0]), categoryCode: 'fishing', supportLobby: true }
+      return [...categories, { categoryCode: 'fishing', categoryName: '捕鱼', platforms: [fishing] }]
+    }
+    case 'eight-slots':
+      if (egame) egame.platforms.push(...EXTRA_SLOT_PLATFORMS.map(extraSlotPlatform))
+      return categories
+    case 'egame-second': {
+      const rest = categories.filter((category) => category !== egame && category.categoryCode !== 'sport')
+      const plain = { categoryCode: PLAIN_EGAME_CODE, categoryName: '电子游戏', platforms: (egame?.platforms ?? []).map((p) => ({ ...p, categoryCode: PLAIN_EGAME_CODE })) }
+      const later = { categoryCode: 'slot', categoryName: '老虎机', platforms: [extraSlotPlatform(EXTRA_SLOT_PLATFORMS[0])] }
+      return [categories[0], plain, ...rest, later]
+    }
+    default:
+      return categories
+  }
 }
 
 function catalogueEntry(p: GamePlatformInfo): Record<string, unknown> {
@@ -202,7 +260,8 @@ const TAGS: Record<string, (game: StubGame) => boolean> = {
 }
 
 function gameItems(query: URLSearchParams): Envelope {
-  const categoryCode = query.get('categoryCode') ?? ''
+  const asked = query.get('categoryCode') ?? ''
+  const categoryCode = variant === 'egame-second' && asked === PLAIN_EGAME_CODE ? 'egame' : asked
   const platformCode = query.get('platformCode') ?? ''
   const tag = query.get('tag') ?? ''
   const keyword = (query.get('keyword') ?? '').trim().toLowerCase()
@@ -344,10 +403,10 @@ export function registerGame(router: StubRouter): void {
     return { body: { ok: true } }
   })
 
-  // Test control: POST /api/__stub/game/catalogue with { variant: "big-live" | "default" }; reset restores "default".
+  // Test control: POST /api/__stub/game/catalogue with { variant } (one of CATALOGUE_VARIANTS); reset restores "default".
   router.post('/__stub/game/catalogue', (req) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
-    variant = body.variant === 'big-live' ? 'big-live' : 'default'
+    variant = CATALOGUE_VARIANTS.find((name) => name === body.variant) ?? 'default'
     return { body: { ok: true, variant } }
   })
 

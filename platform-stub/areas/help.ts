@@ -19,6 +19,10 @@ interface StubHelpArticle {
   iconEmoji?: string
   contentType: string
   categoryCode?: string
+  tag?: string
+  linkType?: string
+  /** JSON text, as the platform sends it. */
+  extraData?: string
   platform: string
   sort: number
   /** Set on the sub-items of a tree entry. */
@@ -119,6 +123,42 @@ function seedHelp(): void {
       categoryCode: 'ambassador',
       platform: 'pc',
       sort: 1,
+    },
+    {
+      id: 612,
+      title: '品牌大使 周航',
+      subTitle: '职业赛车手',
+      tag: '2025-2027',
+      imageUrl: cover(612),
+      content: `<p>十年赛道，始终如一。</p><img src="${cover(6121)}" alt="领奖台"><p>赛季回顾</p><img src="${cover(6122)}"><img src="${cover(6123)}" alt="签约仪式">`,
+      extraData: JSON.stringify({ videoUrl: 'https://video.example/ambassador-612.mp4' }),
+      linkUrl: 'https://example.com/ambassador/612',
+      contentType: 'showcase',
+      categoryCode: 'ambassador',
+      platform: 'pc',
+      sort: 2,
+    },
+    {
+      id: 613,
+      title: '品牌大使 苏晴',
+      subTitle: '羽毛球世界冠军',
+      imageUrl: cover(613),
+      content: '<p>赛场之外的她。</p><script>window.__showcaseScriptRan = true</script><img src="x" onerror="window.__showcaseScriptRan = true">',
+      extraData: JSON.stringify({ videoUrl: 'javascript:window.__showcaseScriptRan = true' }),
+      contentType: 'showcase',
+      categoryCode: 'ambassador',
+      platform: 'pc',
+      sort: 3,
+    },
+    {
+      // Same kind of content, another showcase: opened as an ambassador by its id, it must not show.
+      id: 614,
+      title: '合作球队 北境篮球队',
+      content: '<p>合作伙伴故事</p>',
+      contentType: 'showcase',
+      categoryCode: 'partner_story',
+      platform: 'pc',
+      sort: 4,
     },
     {
       id: 501,

@@ -18,6 +18,7 @@ import { registerHelp } from './help.ts'
 import { registerMemberCentre } from './member-centre.ts'
 import { registerInterest } from './interest.ts'
 import { registerGame } from './game.ts'
+import { registerGameRecords } from './game-records.ts'
 import { registerHome } from './home.ts'
 import { registerActivity } from './activity.ts'
 import { registerWithdraw } from './withdraw.ts'
@@ -49,6 +50,7 @@ export function registerAreas(router: StubRouter): void {
   registerMemberCentre(router)
   registerInterest(router)
   registerGame(router)
+  registerGameRecords(router)
   registerHome(router)
   registerActivity(router)
   registerWithdraw(router)

@@ -4,6 +4,7 @@ import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
 import { getMember, type Currency } from '../members.ts'
 import { setInterestStatus } from './interest.ts'
+import { unreadMessageTotal } from './message.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
@@ -12,7 +13,8 @@ import { setInterestStatus } from './interest.ts'
  *
  * Test control: POST /api/__stub/member-centre with any of
  *   { layout: "default" | "edge" | "empty", agentEnabled, interestStatus: { CNY, USDT },
- *     taskVisible, reminders, vip: "next" | "top" | "none" }
+ *     taskVisible, reminders, vip: "start" | "next" | "top" | "none" }
+ * The demo member starts at no star ("start"), as the rebate page's fixed line has it.
  * and GET /api/__stub/member-centre/counts for the requests per path since the last reset.
  */
 
@@ -23,7 +25,7 @@ interface CentreState {
   agentEnabled: boolean
   taskVisible: boolean
   reminders: number
-  vip: 'next' | 'top' | 'none'
+  vip: 'start' | 'next' | 'top' | 'none'
   counts: Map<string, number>
 }
 
@@ -35,7 +37,7 @@ registerSeed('member-centre', () => {
     agentEnabled: true,
     taskVisible: true,
     reminders: 2,
-    vip: 'next',
+    vip: 'start',
     counts: new Map(),
   }
 })
@@ -49,7 +51,7 @@ function picture(label: string, colour: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
 
-function layoutRecord(signedIn: boolean, origin: string): Record<string, unknown> {
+function layoutRecord(memberId: number | null, origin: string): Record<string, unknown> {
   if (state.layout === 'empty') return {}
   if (state.layout === 'edge') {
     return {
@@ -75,7 +77,7 @@ function layoutRecord(signedIn: boolean, origin: string): Record<string, unknown
       { key: 'withdraw', label: '取款', url: '/pages/finance/withdraw', badge: '' },
     ],
     menuGrid: [],
-    unreadCount: signedIn ? 3 : 0,
+    unreadCount: memberId === null ? 0 : unreadMessageTotal(memberId),
     adBanners: [{ id: 11, text: '周末加码', imageUrl: picture('周末加码', '#2b4c8c'), linkUrl: '/__stub-pages/framable.html' }],
   }
 }
@@ -86,6 +88,9 @@ function vipRecord(): Record<string, unknown> {
   }
   if (state.vip === 'none') {
     return { currentLevelName: null, validBetCny: 0, validBetUsdt: 0, nextLevelName: '青铜1星', nextLevelBetCny: 1000, remainBetCny: 1000, levelProgress: 0 }
+  }
+  if (state.vip === 'start') {
+    return { currentLevelName: null, validBetCny: 320, validBetUsdt: 0, nextLevelName: '青铜1星', nextLevelBetCny: 1000, remainBetCny: 680, levelProgress: 32 }
   }
   return { currentLevelName: '白银3星', validBetCny: 45765.5, validBetUsdt: 120, nextLevelName: '白银4星', nextLevelBetCny: 50000, remainBetCny: 4234.5, levelProgress: 42 }
 }
@@ -103,7 +108,7 @@ function objectBody(req: StubRequest): Record<string, unknown> {
 export function registerMemberCentre(router: StubRouter): void {
   router.get('/member/center-config', (req) => {
     count(req.path)
-    return { body: ok(layoutRecord(signedInMember(req) !== null, `http://${(req.headers.host ?? '127.0.0.1').split(',')[0].trim()}`)) }
+    return { body: ok(layoutRecord(signedInMember(req), `http://${(req.headers.host ?? '127.0.0.1').split(',')[0].trim()}`)) }
   })
 
   router.get('/member/vip/progress', (req) => {
@@ -143,7 +148,7 @@ export function registerMemberCentre(router: StubRouter): void {
     if (typeof b.agentEnabled === 'boolean') state.agentEnabled = b.agentEnabled
     if (typeof b.taskVisible === 'boolean') state.taskVisible = b.taskVisible
     if (typeof b.reminders === 'number' && b.reminders >= 0) state.reminders = Math.floor(b.reminders)
-    if (b.vip === 'next' || b.vip === 'top' || b.vip === 'none') state.vip = b.vip
+    if (b.vip === 'start' || b.vip === 'next' || b.vip === 'top' || b.vip === 'none') state.vip = b.vip
     const interest = b.interestStatus
     if (interest && typeof interest === 'object') {
       for (const currency of ['CNY', 'USDT'] as const) {

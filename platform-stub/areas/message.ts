@@ -87,6 +87,11 @@ function unreadCounts(inbox: StubInboxMessage[]): { total: number; promo: number
   }
 }
 
+/** The member's unread messages now, as the member centre's layout counts them. */
+export function unreadMessageTotal(memberId: number): number {
+  return unreadCounts(inboxOf(memberId)).total
+}
+
 /**
  * Pop-up notices. Every member is sent the published notices, in order, until
  * the member confirms one; a confirmed notice is not sent to that member again.

@@ -32,7 +32,7 @@ type ChannelsMode = 'default' | 'v2-empty' | 'v2-fail' | 'none'
 type SiteApplyMode = 'usdt' | 'cny' | 'message' | 'nothing'
 type Patch = Record<string, unknown>
 
-interface WithdrawOrder {
+export interface WithdrawOrder {
   orderNo: string
   memberId: number
   currency: Currency
@@ -329,6 +329,11 @@ function applySiteInternal(member: MemberRecord, req: StubRequest): Envelope {
     default:
       return ok({}, '办理成功')
   }
+}
+
+/** The member's withdrawals of this run, oldest first. */
+export function withdrawOrdersOf(memberId: number): WithdrawOrder[] {
+  return orders.filter((o) => o.memberId === memberId).map((o) => ({ ...o }))
 }
 
 function settle(action: 'approve' | 'reject', wanted: unknown): Envelope {

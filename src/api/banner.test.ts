@@ -35,3 +35,22 @@ describe('banner client against the stand-in', () => {
     expect(await clickCounts()).toStrictEqual({ 101: 1 })
   })
 })
+
+describe('banner pictures', () => {
+  it('keeps a list of pictures as a list, text as text, and anything else as the empty text', async () => {
+    await fetch('/api/__stub/banner/custom', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        positionCode: 'login_promo',
+        banners: [
+          { id: 1, imageUrlH5: ['/a.png', 7, '/b.png'] },
+          { id: 2, imageUrlH5: '["/c.png"]' },
+          { id: 3, imageUrlH5: { src: '/d.png' } },
+        ],
+      }),
+    })
+    const rows = await getBannerList('login_promo')
+    expect(rows.map((row) => row.imageUrlH5)).toEqual([['/a.png', '/b.png'], '["/c.png"]', ''])
+  })
+})

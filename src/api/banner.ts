@@ -25,7 +25,8 @@ export interface BannerRecord {
   /** Text of a "popup" action. */
   description?: string
   imageUrl?: string
-  imageUrlH5?: string
+  /** One address, text that holds several, or a list of addresses (the sign-in banners rotate them). */
+  imageUrlH5?: string | string[]
   actionType?: BannerActionType
   actionUrl?: string
   actionUrlH5?: string
@@ -40,7 +41,6 @@ const BANNER_TEXT: TextFields<BannerRecord> = {
   bannerTitle: 'text?',
   description: 'text?',
   imageUrl: 'text?',
-  imageUrlH5: 'text?',
   actionUrl: 'text?',
   actionUrlH5: 'text?',
   actionParam: 'text?',
@@ -48,10 +48,29 @@ const BANNER_TEXT: TextFields<BannerRecord> = {
   badgeText: 'text?',
 }
 
+/** The picture field as text, or as the texts of a list; anything else is the empty text. */
+function readImageField(value: unknown): string | string[] {
+  if (typeof value === 'string') return value
+  if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string')
+  return ''
+}
+
+/** The banner's one picture: the phone picture (the first of a list), else the general one. */
+export function bannerPicture(record: Pick<BannerRecord, 'imageUrlH5' | 'imageUrl'>): string {
+  const phone = Array.isArray(record.imageUrlH5) ? record.imageUrlH5.find((item) => item.trim() !== '') : record.imageUrlH5
+  return phone?.trim() || (typeof record.imageUrl === 'string' ? record.imageUrl.trim() : '')
+}
+
+export function readBannerRecords(reply: unknown): BannerRecord[] {
+  return readRecords<BannerRecord>(reply, BANNER_TEXT).map((record) =>
+    record.imageUrlH5 === undefined ? record : { ...record, imageUrlH5: readImageField(record.imageUrlH5) },
+  )
+}
+
 export async function getBannerList(positionCode: BannerPositionCode, platform = 'h5', options?: ApiOptions): Promise<BannerRecord[]> {
   const params = { positionCode, platform }
   const reply = options ? await apiGet<unknown>('/banner/list', params, options) : await apiGet<unknown>('/banner/list', params)
-  return readRecords<BannerRecord>(reply, BANNER_TEXT)
+  return readBannerRecords(reply)
 }
 
 /**

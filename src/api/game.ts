@@ -174,7 +174,13 @@ function readCategory(value: unknown): GameCategory | null {
 }
 
 export async function getGameList(options?: ApiOptions): Promise<GameCategory[]> {
-  return readList(await apiGet<unknown>('/game/list', undefined, { showLoading: false, ...options }), readCategory)
+  return (await getGameCatalogue(options)) ?? []
+}
+
+/** The catalogue as `getGameList` reads it, but null for a reply that holds no list at all. */
+export async function getGameCatalogue(options?: ApiOptions): Promise<GameCategory[] | null> {
+  const reply = await apiGet<unknown>('/game/list', undefined, { showLoading: false, ...options })
+  return Array.isArray(reply) ? readList(reply, readCategory) : null
 }
 
 export async function getGameItems(query: GameItemsQuery, options?: ApiOptions): Promise<PagedRows<GameItem>> {

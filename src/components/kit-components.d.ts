@@ -17,6 +17,7 @@ declare module 'vue' {
     'nx-h5-header': (typeof import('./nx-h5-header/index.vue'))['default']
     'nx-home-banner': (typeof import('./nx-home-banner/index.vue'))['default']
     'nx-home-footer': (typeof import('./nx-home-footer/index.vue'))['default']
+    'nx-load-failed': (typeof import('./nx-load-failed/index.vue'))['default']
     'nx-loading': (typeof import('./nx-loading/index.vue'))['default']
     'nx-modal': (typeof import('./nx-modal/index.vue'))['default']
     'nx-navbar': (typeof import('./nx-navbar/index.vue'))['default']

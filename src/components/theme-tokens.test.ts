@@ -50,3 +50,78 @@ describe('theme tokens of the kit', () => {
     expect(base.has('--primary')).toBe(true)
   })
 })
+
+const pagesDir = join(here, '../pages')
+const pageFiles = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.vue') || file.endsWith('.css'))
+  .map((file) => ({ file, text: readFileSync(join(pagesDir, file), 'utf8') }))
+
+function valuesOf(selector: string): Map<string, string> {
+  const block = new RegExp(`${selector.replace(/[.:]/g, '\\$&')}\\s*(?:,[^{]*)?\\{([^}]*)\\}`).exec(css)?.[1] ?? ''
+  return new Map([...block.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+}
+
+type Rgba = [number, number, number, number]
+
+function colour(value: string): Rgba {
+  const hex = /^#([0-9a-f]{6})$/i.exec(value)
+  if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).concat(1) as Rgba
+  const rgba = /^rgba?\(([^)]+)\)$/.exec(value)
+  if (!rgba) throw new Error(`not a colour: ${value}`)
+  const parts = rgba[1].split(',').map(Number)
+  return [parts[0], parts[1], parts[2], parts[3] ?? 1]
+}
+
+function over(top: Rgba, bottom: Rgba): Rgba {
+  const a = top[3]
+  return [0, 1, 2].map((i) => top[i] * a + bottom[i] * (1 - a)).concat(1) as Rgba
+}
+
+function contrast(a: Rgba, b: Rgba): number {
+  const lum = (c: Rgba) =>
+    [0.2126, 0.7152, 0.0722].reduce((sum, weight, i) => {
+      const s = c[i] / 255
+      return sum + weight * (s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4)
+    }, 0)
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+describe('theme tokens of the pages', () => {
+  const base = tokensOf(':root')
+
+  it('pages read only tokens the base theme defines, or custom properties they set themselves', () => {
+    const problems: string[] = []
+    for (const { file, text } of pageFiles) {
+      const own = new Set([...text.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]))
+      for (const [, name] of text.matchAll(/var\((--[\w-]+)/g)) {
+        if (!base.has(name) && !own.has(name) && !UNTHEMED.has(name)) problems.push(`${file}: ${name} is not defined`)
+      }
+    }
+    expect(problems).toEqual([])
+  })
+
+  // What pages draw with these tokens: status and amount texts on cards and on their own tint, badges in white.
+  const light = new Map([...valuesOf(':root'), ...valuesOf('.theme-light-blue')])
+  const token = (name: string): Rgba => colour(light.get(name) ?? '')
+  const surface = token('--theme-surface')
+  const page = token('--theme-bg')
+  const white: Rgba = [255, 255, 255, 1]
+
+  it.each(['--primary', '--success', '--warning', '--danger', '--theme-text-sub', '--theme-text-main'])(
+    'light theme: %s reads 4.5:1 on the cards, the page and its own tint',
+    (name) => {
+      const text = token(name)
+      expect(contrast(text, surface)).toBeGreaterThanOrEqual(4.5)
+      expect(contrast(text, page)).toBeGreaterThanOrEqual(4.5)
+      const soft = light.get(`${name}-soft`)
+      if (soft) expect(contrast(text, over(colour(soft), surface))).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+
+  it.each(['--primary', '--danger'])('light theme: white text reads 4.5:1 on %s', (name) => {
+    expect(contrast(white, token(name))).toBeGreaterThanOrEqual(4.5)
+    expect(light.get('--primary-contrast')).toBe('#ffffff')
+  })
+})
+

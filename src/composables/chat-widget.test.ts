@@ -195,6 +195,31 @@ describe('loading and opening the chat', () => {
     expect(scripts()).toBe(1)
   })
 
+  it('closes the chat it opened, once, and never one it did not open', async () => {
+    chat.closeChatWidget()
+    const opening = chat.openChatWidget()
+    await Promise.resolve()
+    sdkArrives({ ready: true })
+    await vi.advanceTimersByTimeAsync(20)
+    expect(await opening).toBe(true)
+    chat.closeChatWidget()
+    chat.closeChatWidget()
+    expect(calls.filter((call) => call.startsWith('toggle:'))).toEqual(['toggle:open', 'toggle:close'])
+  })
+
+  it('does not open a chat that was closed while it was still loading', async () => {
+    const opening = chat.openChatWidget()
+    await Promise.resolve()
+    chat.closeChatWidget()
+    sdkArrives({ ready: true })
+    await vi.advanceTimersByTimeAsync(20)
+    expect(await opening).toBe(false)
+    expect(calls).not.toContain('toggle:open')
+    // A later opening is not held back by the earlier closing.
+    expect(await chat.openChatWidget()).toBe(true)
+    expect(calls.filter((call) => call.startsWith('toggle:'))).toEqual(['toggle:open'])
+  })
+
   it('removes a script that failed, so the next attempt makes a fresh one instead of waiting', async () => {
     const first = chat.preloadChatWidget()
     await Promise.resolve()

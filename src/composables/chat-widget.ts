@@ -51,7 +51,7 @@ interface ChatApi {
   hasLoaded?: boolean
   setUser?: (identifier: string, user: ChatUserRecord) => void
   setCustomAttributes?: (attributes: Record<string, string>) => void
-  toggle?: (state: 'open') => void
+  toggle?: (state: 'open' | 'close') => void
   toggleBubbleVisibility?: (state: 'hide') => void
 }
 
@@ -384,8 +384,19 @@ function pressStartButton(): 'done' | 'wait' {
   return 'done'
 }
 
+let autoStartDelay: ReturnType<typeof setTimeout> | undefined
+let autoStartTimer: ReturnType<typeof setInterval> | undefined
+
+function stopAutoStart(): void {
+  clearTimeout(autoStartDelay)
+  clearInterval(autoStartTimer)
+  autoStartDelay = undefined
+  autoStartTimer = undefined
+}
+
 function scheduleAutoStart(): void {
-  setTimeout(() => {
+  stopAutoStart()
+  autoStartDelay = setTimeout(() => {
     let attempts = 0
     const timer = setInterval(() => {
       attempts += 1
@@ -397,7 +408,29 @@ function scheduleAutoStart(): void {
       }
       if (outcome === 'done' || attempts >= AUTO_START_ATTEMPTS) clearInterval(timer)
     }, AUTO_START_INTERVAL_MS)
+    autoStartTimer = timer
   }, AUTO_START_DELAY_MS)
+}
+
+// Counts the closings, so an opening still loading when the chat was closed does not open it afterwards.
+let closings = 0
+let chatOpen = false
+
+/**
+ * Closes the chat window when this module opened it. The chat's frame covers
+ * the page and its tab bar, so the page that opened it closes it on leaving.
+ */
+export function closeChatWidget(): void {
+  closings += 1
+  stopAutoStart()
+  if (!chatOpen) return
+  chatOpen = false
+  const chat = typeof window === 'undefined' ? undefined : chatWindow().$chatwoot
+  try {
+    if (chat && typeof chat.toggle === 'function') chat.toggle('close')
+  } catch {
+    // an SDK that breaks on closing leaves nothing more to do
+  }
 }
 
 function pause(ms: number): Promise<void> {
@@ -406,14 +439,17 @@ function pause(ms: number): Promise<void> {
 
 /** Opens the chat window, with the member's identity when given; false when the caller must fall back. Never rejects. */
 export async function openChatWidget(identity?: ChatIdentity): Promise<boolean> {
+  const closingsAtStart = closings
   try {
     if (!(await preloadChatWidget())) return false
     const chat = chatWindow().$chatwoot
     if (!chat) return false
     if (identity && setIdentity(identity, true)) await pause(IDENTITY_PAUSE_MS)
+    if (closings !== closingsAtStart) return false
     hideBubble()
     if (typeof chat.toggle !== 'function') return false
     chat.toggle('open')
+    chatOpen = true
     scheduleAutoStart()
     return true
   } catch {

@@ -131,7 +131,8 @@ export interface StoredBanners {
   items: BannerRecord[]
 }
 
-const hasImage = (banner: BannerRecord): boolean => (banner.imageUrlH5 || banner.imageUrl || '').trim() !== ''
+const imageText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const hasImage = (banner: BannerRecord): boolean => (imageText(banner.imageUrlH5) || imageText(banner.imageUrl)) !== ''
 
 /** The banners of the current channel: the first position of its list that has pictures. */
 export function useChannelBanners(channel: MaybeRefOrGetter<ChannelKey>) {

@@ -66,6 +66,22 @@ describe('task-centre visibility', () => {
     expect(api.getTaskCenterReminders).toHaveBeenCalledWith({ showLoading: false })
   })
 
+  it('keeps the badge count while the next tick asks the reminders again', async () => {
+    useUserStore().setToken('t-1')
+    mountPoll()
+    await settle()
+    expect(state.taskReminderCount.value).toBe(2)
+    const reminders = deferred<unknown[]>()
+    api.getTaskCenterReminders.mockReturnValueOnce(reminders.promise)
+    await vi.advanceTimersByTimeAsync(30_000)
+    await settle()
+    expect(api.getTaskCenterReminders).toHaveBeenCalledTimes(2)
+    expect(state.taskReminderCount.value).toBe(2)
+    reminders.resolve([{ id: '1' }, { id: '2' }, { id: '3' }])
+    await settle()
+    expect(state.taskReminderCount.value).toBe(3)
+  })
+
   it.each([
     ['a failed visibility check hides the entry', () => api.getTaskCenterVisibility.mockRejectedValue(new Error('x')), false],
     ['a failed reminders load keeps the entry with no count', () => api.getTaskCenterReminders.mockRejectedValue(new Error('x')), true],

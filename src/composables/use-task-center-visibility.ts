@@ -42,8 +42,11 @@ export function useTaskCenterVisibility({ intervalMs = 30000 }: TaskCenterVisibi
     }
     if (!current()) return
     taskMenuVisible.value = reply?.menuVisible === true
-    taskReminderCount.value = 0
-    if (!taskMenuVisible.value || !token) return
+    if (!taskMenuVisible.value || !token) {
+      taskReminderCount.value = 0
+      return
+    }
+    // The badge keeps its count while the reminders are asked again, rather than blinking to empty each tick.
     try {
       // A background check: the overlay would cover the page every 30 s.
       const reminders = await getTaskCenterReminders({ showLoading: false })

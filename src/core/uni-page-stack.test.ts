@@ -116,6 +116,22 @@ describe('page stack', () => {
     expect(router.currentRoute.value.path).toBe('/pages/auth/login')
   })
 
+  it.each([
+    ['navigateTo', (o: Parameters<PageStackModule['navigateTo']>[0]) => stack.navigateTo(o)],
+    ['redirectTo', (o: Parameters<PageStackModule['navigateTo']>[0]) => stack.redirectTo(o)],
+    ['switchTab', (o: Parameters<PageStackModule['navigateTo']>[0]) => stack.switchTab(o)],
+  ])('%s to a path no route knows fails through fail and the promise, and stays', async (_name, go) => {
+    const router = await startAt('/pages/help/index')
+    const fail = vi.fn()
+    const success = vi.fn()
+    await expect(go({ url: '/pages/nowhere', fail, success })).rejects.toThrow(stack.PAGE_NOT_FOUND)
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining(stack.PAGE_NOT_FOUND) }))
+    expect(success).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/pages/help/index')
+    // A redirect record is a known address.
+    await expect(go({ url: '/' })).resolves.toBeUndefined()
+  })
+
   it('a failing navigation reaches fail and rejects; the stack stays', async () => {
     const router = await startAt('/pages/index/index')
     const broken = new Error('page module failed to load')

@@ -27,6 +27,8 @@ export interface NavigateBackOptions {
 export type NavigationResult = NavigationFailure | void | undefined
 
 export const ROUTER_UNAVAILABLE = 'router unavailable'
+/** A navigation to an address no route knows: it fails, so the caller can say the page does not exist. */
+export const PAGE_NOT_FOUND = 'page not found'
 
 let boundRouter: Router | null = null
 let removeAfterEach: (() => void) | null = null
@@ -111,6 +113,17 @@ function navigate(kind: NavigationKind, options: NavigateOptions | undefined): P
     record(router.currentRoute.value)
   }
   const target = absoluteUrl(url)
+  let known = false
+  try {
+    known = router.resolve(target).matched.length > 0
+  } catch {
+    // an address the router cannot even read is no page of the client
+  }
+  if (!known) {
+    const error = new Error(`${PAGE_NOT_FOUND}: ${target}`)
+    options?.fail?.(error)
+    return Promise.reject(error)
+  }
   const going = kind === 'push' ? router.push(target) : router.replace(target)
   return going.then(
     (result) => {

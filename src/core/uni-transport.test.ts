@@ -48,7 +48,7 @@ describe('request', () => {
       filter: '{"hot":true}',
       on: 'false',
     })
-    expect(sentInit()).toMatchObject({ method: 'GET', credentials: 'include', body: undefined })
+    expect(sentInit()).toMatchObject({ method: 'GET', credentials: 'include', cache: 'no-store', body: undefined })
   })
 
   it.each([
@@ -180,7 +180,7 @@ describe('uploadFile', () => {
     expect(reply.data).toBe('{"code":200,"data":{"url":"https://cdn.example.test/a.png"}}')
     expect(success).toHaveBeenCalledWith(reply)
     const init = sentInit()
-    expect(init).toMatchObject({ method: 'POST', credentials: 'include', headers: { Authorization: 'Bearer t' } })
+    expect(init).toMatchObject({ method: 'POST', credentials: 'include', cache: 'no-store', headers: { Authorization: 'Bearer t' } })
     const form = init.body as FormData
     expect([...form.keys()]).toEqual(['avatar', 'scene', 'size'])
     expect((form.get('avatar') as File).name).toBe('avatar.png')

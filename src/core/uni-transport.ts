@@ -147,6 +147,8 @@ export function request(options: UniRequestOptions): Promise<UniResponse> {
         body: buildBody(method, options.data),
         signal: controller.signal,
         credentials: 'include',
+        // The browser's cache lock would hold an identical GET behind a hung one until that one ends.
+        cache: 'no-store',
       })
       const contentType = response.headers.get('content-type') ?? ''
       const data: unknown = contentType.includes('application/json') ? await response.json() : await response.text()
@@ -190,6 +192,7 @@ export function uploadFile(options: UniUploadOptions): Promise<UniResponse<strin
       headers: options.header,
       body: form,
       credentials: 'include',
+      cache: 'no-store',
     })
     const data = await response.text()
     return { data, statusCode: response.status, header: headerRecord(response.headers) }

@@ -88,3 +88,19 @@ describe('embedded navigation guard', () => {
     expect(hostOrigin).toBe(post.mock.calls[0][1])
   })
 })
+
+describe('unknown addresses and handed-in redirects', () => {
+  it.each([
+    ['an address no route knows opens home', '/pages/nowhere', { path: '/pages/index/index', replace: true }],
+    ['a page of the client goes through', '/pages/help/index', true],
+    ['a login whose redirect is a page of the client goes through', '/pages/auth/login?redirect=%2Fpages%2Fmember%2Findex', true],
+    [
+      'a login whose redirect frames an outside address is sent home afterwards',
+      '/pages/auth/login?redirect=%2Fpages%2Fwebview%2Findex%3Furl%3Dhttps%253A%252F%252Fevil.example&theme=x',
+      { path: '/pages/auth/login', query: { redirect: '/pages/index/index', theme: 'x' }, hash: '', replace: true },
+    ],
+  ])('%s', async (_name, address, expected) => {
+    const { appRouter, guardUnknownAndRedirect } = await import('./router')
+    expect(await guardUnknownAndRedirect(appRouter.resolve(address) as Parameters<typeof guardUnknownAndRedirect>[0])).toEqual(expected)
+  })
+})

@@ -22,4 +22,25 @@ export const appRouter = createRouter({
   },
 })
 
-appRouter.beforeEach((to) => guardEmbeddedNavigation(to))
+/**
+ * An address no route knows (a misspelt link, a stale bookmark) opens the home
+ * page rather than an empty shell; a `redirect` handed to a page never leads
+ * to one that frames an address the link supplies.
+ */
+export async function guardUnknownAndRedirect(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+  if (to.matched.length === 0) return { path: PAGE.home, replace: true }
+  const redirect = to.query.redirect
+  const target = Array.isArray(redirect) ? redirect[0] : redirect
+  if (typeof target !== 'string' || target === '') return true
+  // Only a navigation that carries a redirect needs the check, so it stays out of the start-up code.
+  const { safeRedirectTarget } = await import('@/core/redirect-target')
+  if (safeRedirectTarget(target) !== target) {
+    return { path: to.path, query: { ...to.query, redirect: PAGE.home }, hash: to.hash, replace: true }
+  }
+  return true
+}
+
+appRouter.beforeEach((to) => {
+  const embedded = guardEmbeddedNavigation(to)
+  return embedded === true ? guardUnknownAndRedirect(to) : embedded
+})

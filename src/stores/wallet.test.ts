@@ -151,6 +151,21 @@ describe('fetchOverview', () => {
     expect(api.apiGet).toHaveBeenCalledWith('/member/wallets', undefined, expected)
   })
 
+  it('tells an overview never read from one read, and a failed last load, until sign-out forgets both', async () => {
+    const store = useWalletStore()
+    api.apiGet.mockRejectedValueOnce(new Error('offline'))
+    await store.fetchOverview()
+    expect([store.overviewRead, store.overviewFailed]).toEqual([false, true])
+    api.apiGet.mockResolvedValueOnce(BOTH)
+    await store.fetchOverview()
+    expect([store.overviewRead, store.overviewFailed]).toEqual([true, false])
+    api.apiGet.mockRejectedValueOnce(new Error('offline'))
+    await store.fetchOverview()
+    expect([store.overviewRead, store.overviewFailed]).toEqual([true, true])
+    store.clearForLogout()
+    expect([store.overviewRead, store.overviewFailed]).toEqual([false, false])
+  })
+
   it('a failure keeps the state and resolves', async () => {
     api.apiGet.mockResolvedValueOnce(BOTH)
     const store = useWalletStore()

@@ -108,6 +108,8 @@ export const useWalletStore = defineStore('wallet', () => {
   const lockedBalance = ref(0)
   const totalGameBalance = ref(0)
   const loading = ref(false)
+  /** An overview has been read for this session: until then the balances are unknown, not 0. */
+  const overviewRead = ref(false)
   /** The latest overview request failed: the balances above are not the platform's current word. */
   const overviewFailed = ref(false)
   const wallets = ref<WalletEntry[]>([])
@@ -165,6 +167,7 @@ export const useWalletStore = defineStore('wallet', () => {
       const reply = await getWalletSummary(options.silent === true)
       if (seq === overviewSeq) {
         applyOverview(reply ?? {})
+        overviewRead.value = true
         overviewFailed.value = false
       }
     } catch {
@@ -217,6 +220,7 @@ export const useWalletStore = defineStore('wallet', () => {
   function clearForLogout(): void {
     overviewSeq++
     loading.value = false
+    overviewRead.value = false
     overviewFailed.value = false
     centerBalance.value = 0
     frozenBalance.value = 0
@@ -233,6 +237,7 @@ export const useWalletStore = defineStore('wallet', () => {
     lockedBalance,
     totalGameBalance,
     loading,
+    overviewRead,
     overviewFailed,
     wallets,
     activeCurrency,

@@ -65,6 +65,9 @@
       window.dispatchEvent(new CustomEvent('chatwoot:ready'))
     } else if (data.type === 'started') {
       record('started', [])
+    } else if (data.type === 'close') {
+      // The widget's own close control, as the chat service's widget has it.
+      api.toggle('close')
     }
   })
 

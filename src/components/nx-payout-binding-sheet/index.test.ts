@@ -15,6 +15,7 @@ import { RequestError } from '@/core/request/errors'
 import { useUserStore } from '@/stores/user'
 import type { UserInfo } from '@/api/account'
 import PayoutBindingSheet from './index.vue'
+import { pageComponents } from '@/test-support/page-components'
 
 type Sheet = InstanceType<typeof PayoutBindingSheet>
 
@@ -26,7 +27,7 @@ function mountSheet(member: Partial<UserInfo> = {}, props: Record<string, unknow
   useUserStore().userInfo = { realName: '李明轩', phone: '13800138000', hasPayPassword: true, ...member } as UserInfo
   const wrapper = mount(PayoutBindingSheet, {
     props: { page: 'manage', chooserTypes: ['bank', 'alipay', 'wechat'], ...props },
-    global: { plugins: [pinia], stubs: { teleport: true } },
+    global: { plugins: [pinia], components: pageComponents, stubs: { teleport: true } },
   })
   return { wrapper, sheet: wrapper.vm as unknown as Sheet }
 }

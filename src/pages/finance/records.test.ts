@@ -26,6 +26,7 @@ import { uni } from '@/core/uni'
 import NxButton from '@/components/nx-button/index.vue'
 import NxEmpty from '@/components/nx-empty/index.vue'
 import RecordsPage from './records.vue'
+import { pageComponents } from '@/test-support/page-components'
 
 let toasts: string[]
 
@@ -35,7 +36,7 @@ async function openRecords() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/finance/records', component: RecordsPage }] })
   await router.push('/pages/finance/records?tab=withdraw')
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router], components: { 'nx-button': NxButton, 'nx-empty': NxEmpty }, stubs: { teleport: true } },
+    global: { plugins: [router], components: { ...pageComponents, 'nx-button': NxButton, 'nx-empty': NxEmpty }, stubs: { teleport: true } },
   })
   await flushPromises()
   return wrapper
@@ -61,7 +62,11 @@ describe('records page', () => {
       .mockResolvedValueOnce({ rows: rows(15, 15) } as never)
     const wrapper = await openRecords()
     expect(wrapper.findAll('.rc-card')).toHaveLength(15)
-    const scrollEnd = () => wrapper.find('.rc-list').trigger('scrolltolower')
+    const scrollEnd = async () => {
+      const list = wrapper.findAllComponents(pageComponents['scroll-view']).find((view) => view.classes('rc-list'))
+      list?.vm.$emit('scrolltolower', { detail: { direction: 'bottom' } })
+      await flushPromises()
+    }
     await scrollEnd()
     await flushPromises()
     expect(toasts).toEqual(['加载失败，请稍后重试'])

@@ -100,13 +100,19 @@ describe('help page', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/help/detail?id=12' })
   })
 
-  it('one failed list leaves both tabs empty', async () => {
+  it('one failed list says so on both tabs, never their empty texts, and "重试" loads them', async () => {
     listsAnswer(TUTORIALS, new Error('操作失败'))
     const wrapper = await open(INDEX)
     expect(wrapper.find('.help-page__card').exists()).toBe(false)
-    expect(wrapper.text()).toContain('暂无教程内容')
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无教程内容')
     await tabNamed(wrapper, '游戏介绍').trigger('tap')
-    expect(wrapper.text()).toContain('暂无游戏介绍')
+    expect(wrapper.text()).not.toContain('暂无游戏介绍')
+    listsSucceed()
+    await wrapper.find('.nx-load-failed__retry').trigger('tap')
+    await flushPromises()
+    expect(wrapper.findAll('.help-page__intro')).toHaveLength(3)
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 
   it.each([
@@ -233,6 +239,16 @@ describe('help article page', () => {
     expect(wrapper.text()).toContain(text)
     expect(title(wrapper)).toBe(expected)
     expect(wrapper.find('.help-detail__cover').exists()).toBe(false)
+  })
+
+  it('"重试" after a failed request asks for the same article again', async () => {
+    apiGet.mockRejectedValueOnce(new Error('x'))
+    const wrapper = await open(DETAIL + '?id=9')
+    apiGet.mockResolvedValueOnce({ id: 9, title: '规则', content: '<p>正文</p>' })
+    await wrapper.find('.help-detail__retry').trigger('tap')
+    await flushPromises()
+    expect(apiGet.mock.calls.map(([url]) => url)).toEqual(['/help/9', '/help/9'])
+    expect(wrapper.find('.help-detail__body').text()).toBe('正文')
   })
 
   it('a new id after a failure starts clean: loading, then the article', async () => {

@@ -13,6 +13,7 @@ import { useWalletStore } from '@/stores/wallet'
 import { uni } from '@/core/uni'
 import { TEXT_OUTCOME_UNKNOWN } from '@/composables/use-money-move'
 import RebatePage from './rebate.vue'
+import { pageComponents } from '@/test-support/page-components'
 
 let toasts: string[]
 
@@ -33,7 +34,7 @@ async function openRebate(): Promise<{ wrapper: VueWrapper; wallet: ReturnType<t
   vi.spyOn(wallet, 'fetchOverview').mockReturnValue(new Promise<void>(() => undefined))
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/member/rebate', component: RebatePage }] })
   await router.push('/pages/member/rebate')
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, pinia], stubs: { teleport: true } } })
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, pinia], components: pageComponents, stubs: { teleport: true } } })
   await flushPromises()
   return { wrapper, wallet }
 }

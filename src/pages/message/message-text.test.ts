@@ -11,6 +11,9 @@ describe('message preview', () => {
     ['exactly 60 characters', sixty, sixty],
     ['61 characters', `${sixty}X`, `${sixty}...`],
     ['a tag is never half-kept', `<b>${sixty}</b>!`, `${sixty}...`],
+    ['a script element says nothing', '<p>欢迎</p><script>window.__messageScriptRan = true</script><p>回来</p>', '欢迎 回来'],
+    ['a style element with attributes says nothing', '<STYLE type="text/css">p{color:red}</STYLE >活动', '活动'],
+    ['an unclosed script hides the rest', '开始<script>alert(1)', '开始'],
     ['characters beyond the basic plane count once', `${'😀'.repeat(61)}`, `${'😀'.repeat(60)}...`],
   ])('%s', (_label, content, expected) => {
     expect(previewMessageText(content)).toBe(expected)

@@ -115,6 +115,24 @@ describe('clearing', () => {
     await inbox.clearAllMessages()
     expect(api.readAllMessages).not.toHaveBeenCalled()
     expect(inbox.rows.value).toHaveLength(5)
+    // A cancelled question leaves "清空" usable.
+    await inbox.clearAllMessages()
+    expect(api.readAllMessages).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks once and clears once for a second tap while the question is open', async () => {
+    serve(5)
+    const inbox = useInbox()
+    await inbox.loadMessages(true)
+    let answer: (value: { confirm: boolean; cancel: boolean }) => void = () => undefined
+    uni.showModal.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = inbox.clearAllMessages()
+    const second = inbox.clearAllMessages()
+    answer({ confirm: true, cancel: false })
+    await Promise.all([first, second])
+    expect(uni.showModal).toHaveBeenCalledTimes(1)
+    expect(api.readAllMessages).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['已清空'])
   })
 })
 
@@ -126,6 +144,29 @@ describe('loading and the dialog', () => {
     await inbox.refreshUnreadCounts()
     expect(api.getMessageList).not.toHaveBeenCalled()
     expect(api.getUnreadMessageCount).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a page of the client', '/pages/activity/index', '/pages/activity/index'],
+    ['a web view of an outside address', '/pages/webview/index?url=https%3A%2F%2Fevil.example%2F', '/pages/index/index'],
+    ['an outside address', 'https://evil.example/', '/pages/index/index'],
+  ])('a message linking to %s opens %s', async (_name, detailUrl, opened) => {
+    api.getMessageList.mockResolvedValue({ rows: [{ ...message(1), detailUrl }], total: 1 })
+    const inbox = useInbox()
+    await inbox.loadMessages(true)
+    inbox.openMessageDetail(inbox.rows.value[0], 0)
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: opened })
+    expect(api.getMessageDetail).not.toHaveBeenCalled()
+  })
+
+  it('marks a failed first page as failed, not empty, until a retry loads it', async () => {
+    serve(5)
+    const inbox = useInbox()
+    api.getMessageList.mockRejectedValueOnce(new Error('down'))
+    await inbox.loadMessages(true)
+    expect([inbox.rows.value.length, inbox.loadFailed.value]).toEqual([0, true])
+    await inbox.loadMessages(true)
+    expect([inbox.rows.value.length, inbox.loadFailed.value]).toEqual([5, false])
   })
 
   it('keeps the rows and the page number after a failed page, so the next try asks for the same page', async () => {

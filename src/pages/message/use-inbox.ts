@@ -5,6 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import { uni } from '@/core/uni'
+import { safeRedirectTarget } from '@/core/redirect-target'
 import {
   deleteMessage,
   getMessageDetail,
@@ -62,6 +63,9 @@ export function useInbox(options: InboxOptions = {}) {
     return params
   }
 
+  /** The latest page load failed: with no rows loaded the list says so, never "暂无消息". */
+  const loadFailed = ref(false)
+
   /** One page; a switch of tab or filter (`restart`) drops the running load and starts at once. */
   async function loadMessages(reset: boolean, restart = false): Promise<void> {
     if ((loading.value && !restart) || !signedIn()) return
@@ -74,6 +78,7 @@ export function useInbox(options: InboxOptions = {}) {
     const seq = ++listSeq
     const pageNum = nextPage.value
     loading.value = true
+    loadFailed.value = false
     try {
       const reply = await getMessageList(listParams(pageNum))
       if (seq !== listSeq) return
@@ -83,6 +88,7 @@ export function useInbox(options: InboxOptions = {}) {
       nextPage.value = pageNum + 1
     } catch {
       // the request layer has shown its toast; scrolling to the end tries again
+      if (seq === listSeq) loadFailed.value = true
     } finally {
       if (seq === listSeq) loading.value = false
     }
@@ -172,10 +178,17 @@ export function useInbox(options: InboxOptions = {}) {
   /** Deletes every message of the current tab and filter under one overlay; those that fail stay listed. */
   async function clearAllMessages(): Promise<void> {
     if (clearing) return
-    const answer = await uni.showModal({ title: '提示', content: '确定删除所有消息？' })
-    if (!answer.confirm) return
+    // Raised before the question, so a second tap neither asks again nor clears twice.
     clearing = true
+    let confirmed = false
+    try {
+      confirmed = (await uni.showModal({ title: '提示', content: '确定删除所有消息？' })).confirm
+    } finally {
+      if (!confirmed) clearing = false
+    }
+    if (!confirmed) return
     listSeq++
+    loadFailed.value = false
     loading.value = false
     uni.showLoading({ title: '加载中...' })
     let cleared = false
@@ -209,7 +222,7 @@ export function useInbox(options: InboxOptions = {}) {
     if (message.detailUrl) {
       shown.value = null
       detailLoading.value = false
-      uni.navigateTo({ url: message.detailUrl }).catch(() => undefined)
+      uni.navigateTo({ url: safeRedirectTarget(message.detailUrl) }).catch(() => undefined)
       return
     }
     shown.value = { ...message }
@@ -264,6 +277,7 @@ export function useInbox(options: InboxOptions = {}) {
     tab,
     hideRead,
     loading,
+    loadFailed,
     hasMore,
     rows,
     counts,

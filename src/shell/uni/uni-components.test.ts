@@ -198,6 +198,21 @@ describe('scroll-view', () => {
     expect(wrapper.emitted('scrolltolower')).toHaveLength(2)
   })
 
+  it('emits scrolltolower again once the content has grown, even when the next scroll jumps from end to end', async () => {
+    const el = wrapper.element as HTMLElement
+    geometry(el, 1000, 400)
+    el.scrollTop = 600
+    await wrapper.trigger('scroll')
+    // A next page appended while the view still sits at the old end, then one jump to the new end.
+    geometry(el, 1800, 400)
+    el.scrollTop = 1400
+    await wrapper.trigger('scroll')
+    // Staying there without growth asks nothing more.
+    el.scrollTop = 1390
+    await wrapper.trigger('scroll')
+    expect(wrapper.emitted('scrolltolower')).toHaveLength(2)
+  })
+
   it('asks for a refresh when pulled down far enough at the top, and shows the state the caller holds', async () => {
     await wrapper.trigger('touchstart', touch(10, 100))
     await wrapper.trigger('touchmove', touch(10, 130))
