@@ -70,6 +70,6 @@ describe('the interest transfer-in', () => {
     expect((await call({ amount: 1050, currencyType: 'CNY' })).code).toBe(4204)
     expect((await call({ amount: 500, currencyType: 'USDT' })).code).toBe(4201)
     expect((await call({ amount: 1000, currencyType: 'CNY' })).code).toBe(4202)
-    expect((await call({ amount: 1050.5, currencyType: 'CNY' })).code).toBe(4202)
+    expect((await call({ amount: 700001, currencyType: 'CNY' })).code).toBe(4202)
   })
 })

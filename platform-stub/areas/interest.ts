@@ -209,7 +209,7 @@ export function registerInterest(router: StubRouter): void {
       const amount = body(req).amount
       if (state.status[currency] !== '1') return fail(4201, '该币种暂未开放过夜利息')
       const { min, max } = LIMITS[currency]
-      if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < min || amount > max) return fail(4202, `转入金额需在${min}-${max}之间`)
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < min || amount > max) return fail(4202, `转入金额需在${min}-${max}之间`)
       const key = keyOf(member.memberId, currency)
       if (state.orders.has(key)) return fail(4204, '已有进行中的订单，请先转出')
       const order = newOrder(amount, Date.now())
