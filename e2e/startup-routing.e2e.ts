@@ -19,6 +19,9 @@ const GUEST_TO_LOGIN = new Set([
   '/pages/game/transfer',
   '/pages/game/betRecords',
   '/pages/task/index',
+  '/pages/interest/detail',
+  '/pages/interest/lottery',
+  '/pages/member/assets',
 ])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)

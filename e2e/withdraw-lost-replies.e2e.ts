@@ -35,7 +35,7 @@ const interestForm: MoneyForm = {
   path: '/interest/transfer-in',
   async fill(page) {
     await page.locator('.wd-tab', { hasText: '过夜利息' }).click()
-    await page.locator('.wd-interest .wd-amount-box__input').fill(' 150.50 ')
+    await page.locator('.wd-interest .wd-amount-box__input').fill(' 1100.50 ')
   },
   submit: (page) => page.locator('.wd-interest .wd-submit'),
   inputs: (page) => [page.locator('.wd-interest .wd-amount-box__input')],
@@ -98,17 +98,17 @@ describe('withdraw page: a reply lost past the time-out is never sent again', ()
     await interestForm.fill(page)
     await ctx.stub.fault({ target: 'primary', kind: 'late', ms: 30_000, count: 1, pathPrefix: interestForm.path })
     await interestForm.submit(page).click()
-    await eventually(() => member.centerBalance()).toBe(12430)
+    await eventually(() => member.centerBalance()).toBe(11480)
     await interestForm.submit(page).dispatchEvent('click')
     await page.clock.runFor(15_000)
     await toast(page, TEXT_OUTCOME_UNKNOWN).waitFor()
-    await eventually(() => page.locator('.wd-interest .wd-line').first().textContent()).toContain('当前余额 12,430.00')
+    await eventually(() => page.locator('.wd-interest .wd-line').first().textContent()).toContain('当前余额 11,480.00')
     expect(await interestForm.inputs(page)[0].inputValue()).toBe('')
     await interestForm.submit(page).dispatchEvent('click')
     await toast(page, '请输入转入金额').waitFor()
     expect(transfers).toHaveLength(1)
-    expect(transfers[0].postDataJSON()).toEqual({ amount: 150.5, currencyType: 'CNY' })
-    expect(await member.centerBalance()).toBe(12430)
+    expect(transfers[0].postDataJSON()).toEqual({ amount: 1100.5, currencyType: 'CNY' })
+    expect(await member.centerBalance()).toBe(11480)
   })
 
   it('site-internal application: counted once, the confirmation closed and the pay password gone', async () => {

@@ -44,10 +44,10 @@ describe('the stand-in ledger', () => {
 describe('the interest transfer-in', () => {
   it('takes the amount from the wallet through the ledger and refuses what the config does not allow', async () => {
     const { StubRouter } = await import('./http.ts')
-    const { registerMemberCentre } = await import('./areas/member-centre.ts')
+    const { registerInterest } = await import('./areas/interest.ts')
     const { issueToken } = await import('./sessions.ts')
     const router = new StubRouter()
-    registerMemberCentre(router)
+    registerInterest(router)
     const token = issueToken(member.memberId)
     const call = async (body: Record<string, unknown>) => {
       const found = router.match('POST', '/interest/transfer-in')!
@@ -64,10 +64,12 @@ describe('the interest transfer-in', () => {
       return reply.body as { code: number; data?: Record<string, unknown> }
     }
     const start = member.wallets.CNY.centerBalance
-    expect(await call({ amount: 500, currencyType: 'CNY' })).toMatchObject({ code: 200, data: { principal: 500, status: '0' } })
-    expect(member.wallets.CNY.centerBalance).toBe(start - 500)
+    expect((await call({ amount: Math.ceil(start * 2), currencyType: 'CNY' })).code).toBe(4002)
+    expect(await call({ amount: 1050, currencyType: 'CNY' })).toMatchObject({ code: 200, data: { principal: 1050, status: '0' } })
+    expect(member.wallets.CNY.centerBalance).toBe(start - 1050)
+    expect((await call({ amount: 1050, currencyType: 'CNY' })).code).toBe(4204)
     expect((await call({ amount: 500, currencyType: 'USDT' })).code).toBe(4201)
-    expect((await call({ amount: 50, currencyType: 'CNY' })).code).toBe(4202)
-    expect((await call({ amount: start * 2, currencyType: 'CNY' })).code).toBe(4002)
+    expect((await call({ amount: 1000, currencyType: 'CNY' })).code).toBe(4202)
+    expect((await call({ amount: 700001, currencyType: 'CNY' })).code).toBe(4202)
   })
 })

@@ -3,6 +3,7 @@ import { fail, page } from '../envelope.ts'
 import { DEMO_ACCOUNT, findMemberByUsername, findPlatform, isCurrency, type Currency, type MemberRecord } from '../members.ts'
 import { fromCents, ledgerOf, type LedgerEntry, type LedgerKind } from '../ledger.ts'
 import { registerSeed } from '../state.ts'
+import { assetsRowsFor } from './member-assets.ts'
 import { depositOrdersOf, type DepositOrder } from './deposit.ts'
 import { withdrawOrdersOf, type WithdrawOrder } from './withdraw.ts'
 import { withMember } from '../member-gate.ts'
@@ -211,7 +212,8 @@ export function recordRows(member: MemberRecord, kind: RecordKind, currency: Cur
   const seeds = seeded.get(member.memberId)?.[kind] ?? []
   // Game records keep their own currency: both sides' rounds are listed, each with its unit.
   const own = kind === 'game' ? seeds : seeds.filter((row) => row.currencyType === currency)
-  return [...session.rows, ...fromBook, ...own]
+  const extra = assetsRowsFor(member, kind, currency)
+  return extra.only ? extra.rows : [...extra.rows, ...session.rows, ...fromBook, ...own]
 }
 
 function transactionRows(member: MemberRecord): Row[] {

@@ -16,6 +16,7 @@ import { registerMessage } from './message.ts'
 import { registerIncentive } from './incentive.ts'
 import { registerHelp } from './help.ts'
 import { registerMemberCentre } from './member-centre.ts'
+import { registerInterest } from './interest.ts'
 import { registerGame } from './game.ts'
 import { registerGameRecords } from './game-records.ts'
 import { registerHome } from './home.ts'
@@ -24,6 +25,7 @@ import { registerWithdraw } from './withdraw.ts'
 import { registerPayoutAccounts } from './payout-accounts.ts'
 import { registerFinanceRecords } from './finance-records.ts'
 import { registerWashcode } from './washcode.ts'
+import { registerMemberAssets } from './member-assets.ts'
 import { registerDeposit } from './deposit.ts'
 import { registerRequestCounts } from './request-counts.ts'
 import { registerTaskCenter } from './task-center.ts'
@@ -47,6 +49,7 @@ export function registerAreas(router: StubRouter): void {
   registerIncentive(router)
   registerHelp(router)
   registerMemberCentre(router)
+  registerInterest(router)
   registerGame(router)
   registerGameRecords(router)
   registerHome(router)
@@ -55,6 +58,7 @@ export function registerAreas(router: StubRouter): void {
   registerPayoutAccounts(router)
   registerFinanceRecords(router)
   registerWashcode(router)
+  registerMemberAssets(router)
   registerDeposit(router)
   registerRequestCounts(router)
   registerTaskCenter(router)

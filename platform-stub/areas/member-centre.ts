@@ -2,16 +2,16 @@ import type { StubRouter } from '../http.ts'
 import { fail, ok } from '../envelope.ts'
 import { checkToken } from '../sessions.ts'
 import { registerSeed } from '../state.ts'
-import { isCurrency, type Currency } from '../members.ts'
-import { debit } from '../ledger.ts'
+import type { Currency } from '../members.ts'
+import { setInterestStatus } from './interest.ts'
 import { unreadMessageTotal } from './message.ts'
 import { bodyOf } from '../http.ts'
-import { signedInMember, withMember } from '../member-gate.ts'
+import { signedInMember } from '../member-gate.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
- * switches of the agent centre and interest savings (the task centre's
- * switch is its own area's). Guests are
+ * switches of the agent centre and interest savings (the interest area keeps
+ * that one; the task centre's is its own area's). Guests are
  * answered too (the layout and switches are public).
  *
  * Test control: POST /api/__stub/member-centre with any of
@@ -28,12 +28,10 @@ type LayoutName = 'default' | 'edge' | 'empty'
 interface CentreState {
   layout: LayoutName
   agentEnabled: boolean
-  interestStatus: Record<Currency, string>
   vip: 'start' | 'next' | 'top' | 'none'
   vipLevels: 'empty' | 'server'
   vipPeriodic: Record<string, unknown>
   birthdayBound: boolean
-  orders: number
 }
 
 let state: CentreState
@@ -42,12 +40,10 @@ registerSeed('member-centre', () => {
   state = {
     layout: 'default',
     agentEnabled: true,
-    interestStatus: { CNY: '1', USDT: '0' },
     vip: 'start',
     vipLevels: 'empty',
     vipPeriodic: {},
     birthdayBound: true,
-    orders: 0,
   }
 })
 
@@ -175,51 +171,6 @@ export function registerMemberCentre(router: StubRouter): void {
     return { body: ok({ enabled: state.agentEnabled }) }
   })
 
-  router.get('/interest/config', (req) => {
-    const currency = req.query.get('currencyType') ?? 'USDT'
-    if (!isCurrency(currency)) return { body: fail(4005, '不支持的币种') }
-    return {
-      body: ok({
-        baseRate: currency === 'CNY' ? '0.05' : '0.06',
-        maxRate: '0.12',
-        cycleDays: 7,
-        minAmount: 100,
-        maxAmount: 1000000,
-        minHoldHours: 24,
-        turnoverTimes: 1,
-        monthlyPool: 0,
-        dailyPool: 0,
-        status: state.interestStatus[currency],
-      }),
-    }
-  })
-
-  // Money into the interest savings: the amount leaves the centre wallet and a running order is opened.
-  router.post('/interest/transfer-in', (req) => {
-    return withMember(req, (member) => {
-      const b = bodyOf(req)
-      const currency = b.currencyType
-      const amount = b.amount
-      if (!isCurrency(currency)) return fail(4005, '不支持的币种')
-      if (state.interestStatus[currency] !== '1') return fail(4201, '该币种暂未开放过夜利息')
-      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 100 || amount > 1000000) return fail(4202, '转入金额需在100-1000000之间')
-      const taken = debit(member, currency, amount, 'interest', 'interest transfer-in')
-      if (!taken.ok) return fail(taken.code, taken.msg)
-      state.orders += 1
-      return ok({
-        id: state.orders,
-        orderNo: `IN${Date.now()}${state.orders}`,
-        principal: amount,
-        baseRate: currency === 'CNY' ? 0.05 : 0.06,
-        totalInterest: 0,
-        cycleDays: 7,
-        settledDays: 0,
-        status: '0',
-        currencyType: currency,
-      })
-    })
-  })
-
   router.post('/__stub/member-centre', (req) => {
     const b = bodyOf(req)
     if (b.layout === 'default' || b.layout === 'edge' || b.layout === 'empty') state.layout = b.layout
@@ -232,7 +183,7 @@ export function registerMemberCentre(router: StubRouter): void {
     if (interest && typeof interest === 'object') {
       for (const currency of ['CNY', 'USDT'] as const) {
         const value = (interest as Record<string, unknown>)[currency]
-        if (typeof value === 'string') state.interestStatus[currency] = value
+        if (typeof value === 'string') setInterestStatus(currency as Currency, value)
       }
     }
     return { body: { ok: true } }

@@ -5,6 +5,8 @@ import { RequestError, isOutcomeUnknown } from '@/core/request'
 /** Said when a money move's reply was lost: the platform may or may not have made it. */
 export const TEXT_OUTCOME_UNKNOWN = '网络异常，结果待确认，请核对余额与记录后再操作'
 
+export { isOutcomeUnknown }
+
 /** A failure the platform answered for certain (nothing moved), for callers that learn of it another way than a request. */
 export function definiteRefusal(message: string): Error {
   return new RequestError(message)

@@ -3,13 +3,14 @@ import type { Pinia } from 'pinia'
 import { useUserStore } from '@/stores/user'
 import { useWalletStore } from '@/stores/wallet'
 import { useAppStore } from '@/stores/app'
+import { useInterestStore } from '@/stores/interest'
 
 /**
  * What a test build of the client lets browser tests reach on
  * `window.__nxTest`: the app's stores, through Pinia's public store functions.
  * Production builds never load this module.
  */
-const STORES = { user: useUserStore, wallet: useWalletStore, app: useAppStore } as const
+const STORES = { user: useUserStore, wallet: useWalletStore, app: useAppStore, interest: useInterestStore } as const
 
 export type StoreId = keyof typeof STORES
 
