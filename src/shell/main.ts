@@ -3,7 +3,6 @@ import { domainManager } from '@/core/domain-manager'
 import { registerNativePlugins } from './native-plugins'
 import { appRouter } from './router'
 import { createShellApp } from './create-shell-app'
-import { installImageFallback } from './image-fallback'
 import { loadDeviceIdentity } from '@/core/request'
 import { BUILD_MODE } from '@/core/settings'
 
@@ -13,7 +12,9 @@ void loadDeviceIdentity().catch(() => undefined)
 
 if (typeof window !== 'undefined') {
   initBeforeMount()
-  installImageFallback(document)
+  // Loaded beside the first page rather than before it: on install it takes up every image already in the
+  // document, a failed one included, so nothing is lost by not holding up the start for it.
+  void import('./image-fallback').then(({ installImageFallback }) => installImageFallback(document), () => undefined)
 }
 
 const { app } = createShellApp()

@@ -5,19 +5,15 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import {
-  getGameBalance,
-  recycleGameBalances,
-  transferGameIn,
-  transferGameOut,
-  type GameTransferReply,
-  type RecycleResult,
-} from '@/api/game'
+import type { GameTransferReply, RecycleResult } from '@/api/game'
 import { getWalletSummary, isCurrencyCode, type CurrencyCode, type WalletSummary } from '@/api/wallet'
 import { readSessionText, removeSessionText, writeSessionText } from '@/core/storage'
 import { createLatest } from '@/core/latest'
 
 export type { GameTransferReply, RecycleDetail, RecycleResult } from '@/api/game'
+
+// The game client loads with the first game page, not at start-up: the wallet store is in the first paint's code.
+const gameApi = () => import('@/api/game')
 export type { CurrencyCode, WalletSummary } from '@/api/wallet'
 
 /** One currency wallet; the four amounts are always numbers. */
@@ -192,6 +188,7 @@ export const useWalletStore = defineStore('wallet', () => {
   }
 
   async function refreshPlatformBalance(platformCode: string): Promise<number> {
+    const { getGameBalance } = await gameApi()
     const reply = await getGameBalance(platformCode, activeCurrency.value)
     return toAmount(reply?.balance)
   }
@@ -202,14 +199,17 @@ export const useWalletStore = defineStore('wallet', () => {
   }
 
   async function transferIn(platformCode: string, amount: number): Promise<GameTransferReply> {
+    const { transferGameIn } = await gameApi()
     return afterMoneyMoved(await transferGameIn({ platformCode, amount, currencyType: activeCurrency.value }))
   }
 
   async function transferOut(platformCode: string, amount: number): Promise<GameTransferReply> {
+    const { transferGameOut } = await gameApi()
     return afterMoneyMoved(await transferGameOut({ platformCode, amount, currencyType: activeCurrency.value }))
   }
 
   async function recycleAll(): Promise<RecycleResult> {
+    const { recycleGameBalances } = await gameApi()
     return afterMoneyMoved(await recycleGameBalances(activeCurrency.value))
   }
 
