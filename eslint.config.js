@@ -56,12 +56,6 @@ export default tseslint.config(
     rules: { 'boundaries/import-boundaries': 'error', 'boundaries/settings-only': 'error' },
   },
   {
-    // The withdraw page still borrows the payout page's binding sheet and account rules; they move to the kit,
-    // and this exception goes with them.
-    files: ['src/pages/finance/withdraw.vue', 'src/pages/finance/withdraw-model.ts'],
-    rules: { 'boundaries/import-boundaries': 'off' },
-  },
-  {
     files: ['src/task-center/**/*.ts', 'src/task-center/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform-stub', '**/platform-stub/**'], message: 'The stand-in is never part of the client.' }] }] },

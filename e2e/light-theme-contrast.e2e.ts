@@ -109,6 +109,7 @@ describe('light theme contrast', () => {
     ['withdraw', '#/pages/finance/withdraw', '.nx-page-look', true],
     ['transfer', '#/pages/game/transfer', '.gt-wallet', true],
     ['payout accounts', '#/pages/wallet/manage', '.nx-page-look', true],
+    ['deposit', '#/pages/finance/recharge', '.rc-pill', true],
   ])('%s: every text reads at least 4.5:1 (3:1 from 18 px)', async (_name, address, ready, signedIn) => {
     const page = await lightPage(signedIn)
     await page.goto(ctx.url(address))
