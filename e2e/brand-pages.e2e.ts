@@ -97,7 +97,14 @@ describe('brand showcase', () => {
   it('two quick switches between ambassadors show only the second, though the first reply comes last', async () => {
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2500, count: 1, pathPrefix: '/help/612' })
     const page = await ctx.newPage()
-    const held = page.waitForResponse((res) => res.url().includes('/help/612'), { timeout: 10_000 })
+    // The held reply may land or be cut off when the page moves on; either way it has had its chance to write.
+    const held = new Promise<void>((resolve) => {
+      const settled = (request: { url(): string }) => {
+        if (request.url().includes('/help/612')) resolve()
+      }
+      page.on('requestfinished', settled)
+      page.on('requestfailed', settled)
+    })
     await openAt(ctx, page, `${SHOWCASE}?type=ambassadors&id=612`)
     await eventually(async () => (await ctx.stub.requests()).some((r) => r.path === '/help/list')).toBe(true)
     await page.evaluate(() => {

@@ -46,6 +46,7 @@ describe('VIP page: tiers', () => {
   })
 
   it('"白银3星" marks the third silver card only, with its progress', async () => {
+    await control('member-centre', { vip: 'next' })
     const page = await openVip()
     await tierTab(page, '白银').click()
     const mine = page.locator('.vip-star-card', { has: page.locator('.vip-star-card__mine') })

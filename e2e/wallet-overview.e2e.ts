@@ -53,7 +53,7 @@ describe('wallet overview page', () => {
     expect(await dialog.textContent()).toContain('+¥320.50')
     expect(await dialog.textContent()).toContain('平台维护中，暂不可回收')
     await eventually(() => balanceOf(page, 'ag').textContent()).toBe('¥0.00')
-    expect(await page.locator('[data-test=recycle]').textContent()).toContain('60s')
+    await eventually(() => page.locator('[data-test=recycle]').textContent()).toContain('60s')
     await toast(page, '已回收320.50').waitFor()
     await dialog.getByText('知道了').click()
     await page.clock.runFor(10_000)

@@ -54,7 +54,7 @@ describe('withdraw page: security and gate', () => {
     await page.goto(ctx.url(`#${ROUTE}`))
     await page.locator('.wd-security').waitFor()
     expect(await page.locator('.wd-security').textContent()).toContain('请先设置资金密码并绑定手机号。')
-    expect(await page.locator('.wd-security .nx-button').allTextContents()).toEqual(['设置资金密码', '完善资料'].map((t) => expect.stringContaining(t)))
+    await eventually(() => page.locator('.wd-security .nx-button').allTextContents()).toEqual(['设置资金密码', '完善资料'].map((t) => expect.stringContaining(t)))
     expect(await page.locator('.wd-tabs, .wd-gate').count()).toBe(0)
   })
 
