@@ -4,6 +4,7 @@
  * one that touches it: the rest of the client asks `isNativeApp()` and goes
  * through the accessors below.
  */
+import { DISTRIBUTION_CHANNEL } from './settings'
 
 export interface NativeAppInfo {
   name?: string
@@ -88,7 +89,7 @@ export function getDevicePlatform(): string {
 export function getDistributionChannel(): string {
   const fromShell = bridge()?.channel
   if (typeof fromShell === 'string' && fromShell.trim()) return fromShell.trim()
-  return (import.meta.env.VITE_DISTRIBUTION_CHANNEL ?? '').trim() || 'h5'
+  return DISTRIBUTION_CHANNEL
 }
 
 let browserAppPlugin: NativeAppPlugin | null = null

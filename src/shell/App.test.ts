@@ -55,6 +55,7 @@ vi.mock('@/stores/user', () => ({
   }),
 }))
 vi.mock('@/stores/app', () => ({
+  isPwaEnabled: () => true,
   useAppStore: () => ({
     fetchSiteConfig: () => {
       t.log.push('fetchSiteConfig')
@@ -79,6 +80,7 @@ vi.mock('./upgrade', async () => {
   }
 })
 vi.mock('./install', () => ({
+  captureInstallPrompt: () => undefined,
   setupWebAppInstall: () => {
     t.log.push('setupWebAppInstall')
     return Promise.resolve()

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createThrottledCheck, UPGRADE_CHECK_INTERVAL_MS } from './upgrade'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { checkAppUpgrade, createThrottledCheck, upgradeOffer, UPGRADE_CHECK_INTERVAL_MS, type UpgradeInfo } from './upgrade'
+
+const offerParts = vi.hoisted(() => ({ findUpgradeOffer: vi.fn<() => Promise<unknown>>() }))
+vi.mock('./upgrade-offer', () => offerParts)
 
 function setup() {
   let clock = 1_000_000
@@ -76,5 +79,35 @@ describe('upgrade check throttle', () => {
     clock += 1000
     await check()
     expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the app upgrade check', () => {
+  const forced = { title: '发现重要更新', forceUpgrade: true } as UpgradeInfo
+  const optional = { title: '发现新版本', forceUpgrade: false } as UpgradeInfo
+
+  afterEach(() => {
+    delete window.NativeShell
+    upgradeOffer.value = null
+    offerParts.findUpgradeOffer.mockReset()
+  })
+
+  it('asks nothing in a browser and clears any offer', async () => {
+    upgradeOffer.value = optional
+    await checkAppUpgrade({ force: true })
+    expect(offerParts.findUpgradeOffer).not.toHaveBeenCalled()
+    expect(upgradeOffer.value).toBeNull()
+  })
+
+  it.each<[string, () => void, UpgradeInfo | null]>([
+    ['a new offer replaces the one on screen', () => offerParts.findUpgradeOffer.mockResolvedValue(optional), optional],
+    ['nothing found removes a forced offer', () => offerParts.findUpgradeOffer.mockResolvedValue(null), null],
+    ['a failed check removes a forced offer', () => offerParts.findUpgradeOffer.mockRejectedValue(new Error('x')), null],
+  ])('in the shell: %s', async (_name, arrange, expected) => {
+    window.NativeShell = { platform: 'android' } as NonNullable<typeof window.NativeShell>
+    upgradeOffer.value = forced
+    arrange()
+    await checkAppUpgrade({ force: true })
+    expect(upgradeOffer.value).toBe(expected)
   })
 })

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { isNativeApp } from '@/core/native-bridge'
 
 /** Returns to the foreground check for an upgrade at most this often. */
 export const UPGRADE_CHECK_INTERVAL_MS = 300_000
@@ -53,8 +54,13 @@ export function createThrottledCheck(
 }
 
 async function runUpgradeCheck(): Promise<void> {
-  // No upgrade source is wired in yet: the check finds no offer.
-  upgradeOffer.value = null
+  // Only the shell knows the installed version; a browser never loads the offer code. Any failure shows
+  // nothing and removes what was on screen, a forced offer included.
+  upgradeOffer.value = isNativeApp()
+    ? await import('./upgrade-offer')
+        .then((offer) => offer.findUpgradeOffer())
+        .catch(() => null)
+    : null
 }
 
 export const checkAppUpgrade = createThrottledCheck(runUpgradeCheck, UPGRADE_CHECK_INTERVAL_MS)
