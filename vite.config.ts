@@ -21,6 +21,12 @@ export default defineConfig(() => ({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'task-center-app': fileURLToPath(new URL('./task-center-app.html', import.meta.url)),
       },
+      // Start-up carries the name of every lazy chunk (the preload table); the shortest hash the bundler
+      // accepts for this many chunks keeps that table small.
+      output: {
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
     },
   },
   test: {

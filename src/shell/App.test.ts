@@ -73,6 +73,8 @@ vi.mock('./upgrade', async () => {
   const { shallowRef } = await import('vue')
   return {
     upgradeOffer: shallowRef(null),
+    // The dialog's code never settles here: the test is about the layer and the class, not the card.
+    loadUpgradeCode: () => new Promise(() => undefined),
     checkAppUpgrade: (options?: { force?: boolean }) => {
       t.log.push(options?.force ? 'checkAppUpgrade(force)' : 'checkAppUpgrade')
       return Promise.resolve()

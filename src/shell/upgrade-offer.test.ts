@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   compareVersionNames,
+  createThrottledCheck,
   copyUpgradeUrl,
   fetchUpgradeInfo,
   findUpgradeOffer,
@@ -9,6 +10,8 @@ import {
   isUpgradeDismissed,
   openUpgradeDownload,
   parseUpgradeInfo,
+  throttledUpgradeCheck,
+  UPGRADE_CHECK_INTERVAL_MS,
   postponeUpgrade,
   validateUpgradeUrl,
   withHandoffTimeout,
@@ -278,5 +281,111 @@ describe('the shell side', () => {
     expect(calls).toEqual([['Clipboard.write', { string: APK }]])
     await expect(copyUpgradeUrl('https://evil.example/x.apk')).rejects.toThrow()
     expect(calls).toHaveLength(1)
+  })
+})
+
+function setup() {
+  let clock = 1_000_000
+  let release: (() => void) | null = null
+  const run = vi.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        release = resolve
+      }),
+  )
+  const check = createThrottledCheck(run, UPGRADE_CHECK_INTERVAL_MS, () => clock)
+  return {
+    run,
+    check,
+    advance: (ms: number) => (clock += ms),
+    finish: async () => {
+      release?.()
+      release = null
+      await Promise.resolve()
+      await Promise.resolve()
+    },
+  }
+}
+
+describe('upgrade check throttle', () => {
+  it('runs the first unforced check, then none within 5 minutes of the last completed one', async () => {
+    const t = setup()
+    const first = t.check()
+    await t.finish()
+    await first
+    t.advance(UPGRADE_CHECK_INTERVAL_MS - 1)
+    await t.check()
+    expect(t.run).toHaveBeenCalledTimes(1)
+    t.advance(1)
+    const second = t.check()
+    await t.finish()
+    await second
+    expect(t.run).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets the forced start-up check through the interval and counts it as the last completed check', async () => {
+    const t = setup()
+    const start = t.check({ force: true })
+    await t.finish()
+    await start
+    t.advance(60_000)
+    await t.check()
+    expect(t.run).toHaveBeenCalledTimes(1)
+    const forced = t.check({ force: true })
+    await t.finish()
+    await forced
+    expect(t.run).toHaveBeenCalledTimes(2)
+  })
+
+  it('measures the interval from completion, and starts nothing while a check runs, forced or not', async () => {
+    const t = setup()
+    const slow = t.check()
+    t.advance(UPGRADE_CHECK_INTERVAL_MS * 2)
+    await t.check({ force: true })
+    await t.check()
+    expect(t.run).toHaveBeenCalledTimes(1)
+    await t.finish()
+    await slow
+    t.advance(UPGRADE_CHECK_INTERVAL_MS - 1)
+    await t.check()
+    expect(t.run).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts a failed check as completed', async () => {
+    const run = vi.fn().mockRejectedValue(new Error('no shell'))
+    let clock = 5_000
+    const check = createThrottledCheck(run, UPGRADE_CHECK_INTERVAL_MS, () => clock)
+    await expect(check()).resolves.toBeUndefined()
+    clock += 1000
+    await check()
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+
+
+describe('the throttled check in the shell', () => {
+  const shown = { title: '旧的强制升级', forceUpgrade: true } as UpgradeInfo
+  const info = { id: 'com.example.client', version: '2.2.0', build: '214' }
+
+  afterEach(() => {
+    delete window.NativeShell
+    upgradeOffer.value = null
+    api.getAppUpgrade.mockReset()
+  })
+
+  it.each<[string, () => void, Partial<UpgradeInfo> | null]>([
+    ['a new offer replaces the one on screen', () => api.getAppUpgrade.mockResolvedValue({ versionCode: 215, downloadUrl: APK }), { versionCode: 215 }],
+    ['nothing newer removes a forced offer', () => api.getAppUpgrade.mockResolvedValue({ versionCode: 214, downloadUrl: APK }), null],
+    ['a failed request removes a forced offer', () => api.getAppUpgrade.mockRejectedValue(new Error('offline')), null],
+  ])('%s', async (_name, arrange, expected) => {
+    window.NativeShell = {
+      platform: 'android',
+      App: { getInfo: () => Promise.resolve(info), addListener: () => Promise.resolve({ remove: () => undefined }) },
+    } as unknown as NonNullable<typeof window.NativeShell>
+    upgradeOffer.value = shown
+    arrange()
+    await throttledUpgradeCheck({ force: true })
+    if (expected === null) expect(upgradeOffer.value).toBeNull()
+    else expect(upgradeOffer.value).toMatchObject(expected)
   })
 })

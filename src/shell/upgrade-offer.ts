@@ -16,7 +16,7 @@ import {
 } from '@/core/native-bridge'
 import { UPGRADE_PACKAGE_HOST, UPGRADE_SITE_HOST, UPGRADE_TEST_PACKAGE_HOST } from '@/core/settings'
 import { readStorage, writeStorage } from '@/core/storage'
-import { upgradeOffer, type UpgradeInfo } from './upgrade'
+import { upgradeOffer, type UpgradeCheckOptions, type UpgradeInfo } from './upgrade'
 
 export interface LocalAppVersion {
   platform: 'android' | 'ios'
@@ -25,6 +25,9 @@ export interface LocalAppVersion {
   versionName: string
   versionCode: number
 }
+
+/** Returns to the foreground check for an upgrade at most this often. */
+export const UPGRADE_CHECK_INTERVAL_MS = 300_000
 
 export const INVALID_UPGRADE_URL = 'INVALID_UPGRADE_URL'
 export const HANDOFF_TIMEOUT = 'HANDOFF_TIMEOUT'
@@ -279,3 +282,34 @@ export function postponeUpgrade(): void {
 
 /** The dialog's code, fetched the first time an offer is drawn. */
 export const loadUpgradeDialog = () => import('./UpgradeDialog.vue')
+
+/**
+ * Wraps a check so that at most one runs at a time and, unless forced, none
+ * starts within `intervalMs` of the last completed one.
+ */
+export function createThrottledCheck(
+  run: () => Promise<void>,
+  intervalMs: number,
+  now: () => number = Date.now,
+): (options?: UpgradeCheckOptions) => Promise<void> {
+  let running = false
+  let lastCompletedAt: number | null = null
+  return async ({ force = false }: UpgradeCheckOptions = {}) => {
+    if (running) return
+    if (!force && lastCompletedAt !== null && now() - lastCompletedAt < intervalMs) return
+    running = true
+    try {
+      await run()
+    } catch {
+      // A failed check shows nothing; it still counts as completed.
+    } finally {
+      lastCompletedAt = now()
+      running = false
+    }
+  }
+}
+
+/** The check the shell runs: at most one at a time, and unforced ones not within 5 minutes of the last. */
+export const throttledUpgradeCheck = createThrottledCheck(async () => {
+  upgradeOffer.value = await findUpgradeOffer().catch(() => null)
+}, UPGRADE_CHECK_INTERVAL_MS)
