@@ -135,7 +135,36 @@ describe('the download page', () => {
   })
 })
 
+describe('the download carousel', () => {
+  it.each<[number, number]>([
+    [0, 0],
+    [1, 0],
+    [3, 3],
+  ])('with %i banners shows %i dots', async (count, dots) => {
+    const banners = Array.from({ length: count }, (_, index) => ({ id: 900 + index, imageUrlH5: `/__stub-pages/img/ok.svg?b=${index}` }))
+    await control('banner/custom', { positionCode: 'app_download_carousel', banners })
+    const page = await openPage('#/pages/download/index', { userAgent: ANDROID_CHROME })
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.download-carousel__image').count()).toBe(count)
+    expect(await page.locator('.download-carousel__dot').count()).toBe(dots)
+    expect(await page.locator('.download-carousel__placeholder').count()).toBe(count === 0 ? 1 : 0)
+    if (count === 0) expect(await page.locator('.download-carousel__name').textContent()).toBe('Torvane体育')
+    await page.context().close()
+  })
+})
+
 describe('the iOS install page', () => {
+  it('names the host of an absolute start address, else its own', async () => {
+    const own = await openPage('#/pages/download/ios', { userAgent: IPHONE_SAFARI })
+    await expect.poll(() => own.locator('.ios-head__host').textContent()).toBe('127.0.0.1')
+    await own.context().close()
+    await control('site-config', { pwaInstallConfig: { appName: '托凡体育', startUrl: 'https://m.torvane.example/start' } })
+    const page = await openPage('#/pages/download/ios', { userAgent: IPHONE_SAFARI })
+    await expect.poll(() => page.locator('.ios-head__host').textContent()).toBe('m.torvane.example')
+    expect(await page.locator('.ios-claim').textContent()).toBe('【托凡体育】苹果官方授权App')
+    await page.context().close()
+  })
+
   it('in Safari asks for the profile with the time and the origin, then reminds of the trust step after 3 s', async () => {
     const page = await ctx.newPage({ userAgent: IPHONE_SAFARI })
     await page.clock.install()
