@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyFavicon, applyWebManifest, buildWebManifest } from './web-app-install'
 
+// The root set-up reads the site configuration and the install gate from the store.
+const store = vi.hoisted(() => ({ gate: true }))
+vi.mock('@/stores/app', async () => {
+  const { reactive } = await import('vue')
+  const app = reactive({ siteConfig: { faviconUrl: '/a.ico' } as Record<string, unknown>, pwaInstallConfig: { appName: 'A' } as Record<string, unknown> | null })
+  return { isPwaEnabled: () => store.gate, useAppStore: () => app }
+})
+
 const ORIGIN = 'https://m.torvane.example'
 
 describe('the generated manifest', () => {
@@ -98,5 +106,40 @@ describe('the head tags', () => {
     expect(icon!.href).toMatch(expected)
     expect(shortcut!.rel).toBe('shortcut icon')
     expect(shortcut!.href).toBe(icon!.href)
+  })
+})
+
+describe('the root set-up', () => {
+  it.each<[string, boolean, boolean]>([
+    ['behind an open gate', true, true],
+    ['behind a shut gate', false, false],
+  ])('%s follows the favicon, and the manifest only with the gate; the watchers end with the scope', async (_name, gate, manifest) => {
+    const { effectScope, nextTick } = await import('vue')
+    const { useAppStore } = await import('@/stores/app')
+    const { startWebAppInstall } = await import('./web-app-install')
+    document.head.innerHTML = ''
+    URL.createObjectURL = vi.fn(() => 'blob:x')
+    URL.revokeObjectURL = vi.fn()
+    store.gate = gate
+    const app = useAppStore() as unknown as { siteConfig: Record<string, unknown>; pwaInstallConfig: Record<string, unknown> }
+    app.siteConfig.faviconUrl = '/a.ico'
+    app.pwaInstallConfig.appName = 'A'
+    const scope = effectScope()
+    startWebAppInstall(scope)
+    expect(document.querySelector<HTMLLinkElement>('#dynamic-favicon')!.href).toMatch(/\/a\.ico\?v=\d+$/)
+    expect(document.querySelector('#dynamic-pwa-manifest') !== null).toBe(manifest)
+
+    app.pwaInstallConfig.appName = 'B'
+    app.siteConfig.faviconUrl = '/b.ico'
+    await nextTick()
+    expect(vi.mocked(URL.createObjectURL)).toHaveBeenCalledTimes(manifest ? 2 : 0)
+    expect(document.querySelector<HTMLLinkElement>('#dynamic-favicon')!.href).toMatch(/\/b\.ico\?v=\d+$/)
+
+    scope.stop()
+    app.siteConfig.faviconUrl = '/c.ico'
+    await nextTick()
+    expect(document.querySelector<HTMLLinkElement>('#dynamic-favicon')!.href).toMatch(/\/b\.ico\?v=\d+$/)
+    startWebAppInstall(scope)
+    expect(document.querySelector<HTMLLinkElement>('#dynamic-favicon')!.href).toMatch(/\/b\.ico\?v=\d+$/)
   })
 })
