@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_API_SIGN_SECRET?: string
   readonly VITE_DISTRIBUTION_CHANNEL?: string
   readonly VITE_PWA_ENABLED?: string
+  readonly VITE_UPGRADE_SITE_HOST?: string
+  readonly VITE_UPGRADE_PACKAGE_HOST?: string
+  readonly VITE_UPGRADE_TEST_PACKAGE_HOST?: string
   readonly VITE_LOCAL_AUTH_TEST_CODE?: string
   readonly VITE_BRAND_LETTER_MARK?: string
   readonly VITE_ACCOUNT_INPUT_MARK?: string

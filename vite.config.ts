@@ -25,6 +25,12 @@ export default defineConfig(() => ({
       input: (isTaskPageBuild()
         ? { 'task-center-app': fileURLToPath(new URL('./task-center-app.html', import.meta.url)) }
         : { main: fileURLToPath(new URL('./index.html', import.meta.url)) }) as Record<string, string>,
+      // Start-up carries the name of every lazy chunk (the preload table); the shortest hash the bundler
+      // accepts for this many chunks keeps that table small.
+      output: {
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
     },
   },
   test: {

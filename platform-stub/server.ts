@@ -13,6 +13,7 @@ import { setPrimaryPort, setSecondaryPort, stubPorts } from './ports.ts'
 import { stubImageReply } from './areas/images.ts'
 import { stubChatReply } from './areas/chat-pages.ts'
 import { countRequest } from './areas/request-counts.ts'
+import { takeStaticFault } from './areas/app-install.ts'
 
 export const API_PREFIX = '/api'
 export const PAGES_PREFIX = '/__stub-pages/'
@@ -186,7 +187,9 @@ export function createStubMiddleware(target: RouteTarget) {
     const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(API_PREFIX + '/')
     const isPage = url.pathname.startsWith(PAGES_PREFIX)
     if (!isApi && !isPage) {
-      if (next) next()
+      const staticStatus = takeStaticFault(url.pathname)
+      if (staticStatus !== null) send(res, { status: staticStatus, body: `<html><body>${staticStatus}</body></html>`, headers: { 'content-type': 'text/html' } })
+      else if (next) next()
       else send(res, { status: 404, body: 'not found' })
       return
     }

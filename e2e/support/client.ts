@@ -24,9 +24,21 @@ import { findChromium, MISSING_CHROMIUM } from '../../scripts/find-chromium.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
+/** What the fake shell reports and how its upgrade plug-in answers. */
+export interface FakeShellExtras {
+  /** `App.getInfo` resolves with this; `null` makes it fail. */
+  appInfo?: { id: string; version: string; build: string } | null
+  /** `UpgradeBrowser.open` resolves (the default), fails, or never settles. */
+  upgradeOpen?: 'resolve' | 'reject' | 'hang'
+}
+
 export interface PageOptions {
   /** Install a fake native shell bridge before the page loads. */
-  native?: false | { platform: 'android' | 'ios'; channel?: string }
+  native?: false | ({ platform: 'android' | 'ios'; channel?: string } & FakeShellExtras)
+  /** The browser's user-agent text. */
+  userAgent?: string
+  /** Let the page register its offline worker (blocked otherwise, so no test is served from another's cache). */
+  serviceWorkers?: boolean
   /** Extra script run before any page script. */
   initScript?: string
   viewport?: { width: number; height: number }
@@ -66,7 +78,12 @@ export interface ClientContext {
  * and lets a test fire app-state and back-button events through
  * `window.__nativeEmit(event, payload)`.
  */
-export function fakeNativeShellScript(platform: 'android' | 'ios', channel = 'test-channel'): string {
+export function fakeNativeShellScript(
+  platform: 'android' | 'ios',
+  channel = 'test-channel',
+  extras: FakeShellExtras = {},
+): string {
+  const appInfo = extras.appInfo === undefined ? { id: 'com.example.client', version: '1.0.0', build: '100' } : extras.appInfo
   return `(() => {
     const calls = [];
     const listeners = { appStateChange: [], backButton: [] };
@@ -77,7 +94,10 @@ export function fakeNativeShellScript(platform: 'android' | 'ios', channel = 'te
       platform: ${JSON.stringify(platform)},
       channel: ${JSON.stringify(channel)},
       App: {
-        getInfo: () => Promise.resolve({ name: 'Client', id: 'com.example.client', version: '1.0.0', build: '100' }),
+        getInfo: () => {
+          const info = ${JSON.stringify(appInfo)};
+          return info ? Promise.resolve({ name: 'Client', ...info }) : Promise.reject(new Error('no app information'));
+        },
         addListener: (event, cb) => {
           (listeners[event] = listeners[event] || []).push(cb);
           return Promise.resolve({ remove: () => { listeners[event] = listeners[event].filter((x) => x !== cb); } });
@@ -87,7 +107,15 @@ export function fakeNativeShellScript(platform: 'android' | 'ios', channel = 'te
       Browser: { open: (o) => record('Browser.open', [o]) },
       Clipboard: { write: (o) => record('Clipboard.write', [o]) },
       Preferences: { set: (o) => record('Preferences.set', [o]), remove: (o) => record('Preferences.remove', [o]) },
-      UpgradeBrowser: { open: (o) => record('UpgradeBrowser.open', [o]) },
+      UpgradeBrowser: {
+        open: (o) => {
+          record('UpgradeBrowser.open', [o]);
+          const mode = ${JSON.stringify(extras.upgradeOpen ?? 'resolve')};
+          if (mode === 'reject') return Promise.reject(new Error('no browser took the address'));
+          if (mode === 'hang') return new Promise(() => {});
+          return Promise.resolve();
+        },
+      },
     };
   })();`
 }
@@ -125,8 +153,9 @@ export async function startClient(): Promise<ClientContext> {
     async newPage(options: PageOptions = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 390, height: 844 },
-        // A worker would answer requests the interception below must see.
-        ...(options.appShell ? { serviceWorkers: 'block' as const } : {}),
+        // A worker would answer requests the interception below must see, and serve one test from another's cache.
+        serviceWorkers: options.serviceWorkers && !options.appShell ? 'allow' : 'block',
+        ...(options.userAgent ? { userAgent: options.userAgent } : {}),
       })
       contexts.push(context)
       const seen: string[] = []
@@ -141,7 +170,7 @@ export async function startClient(): Promise<ClientContext> {
         }
       }
       const native = options.native || (options.appShell ? { platform: 'android' as const } : false)
-      if (native) await context.addInitScript(fakeNativeShellScript(native.platform, native.channel))
+      if (native) await context.addInitScript(fakeNativeShellScript(native.platform, native.channel, native))
       await context.addInitScript(TOAST_RECORDER)
       if (options.initScript) await context.addInitScript(options.initScript)
       const page = await context.newPage()

@@ -26,6 +26,7 @@ declare module 'vue' {
     'nx-page-look': (typeof import('./nx-page-look/index.vue'))['default']
     'nx-payout-binding-sheet': (typeof import('./nx-payout-binding-sheet/index.vue'))['default']
     'nx-provider-cards': (typeof import('./nx-provider-cards/index.vue'))['default']
+    'nx-pwa-guide-popup': (typeof import('./nx-pwa-guide-popup/index.vue'))['default']
     'nx-tab-bar': (typeof import('./nx-tab-bar/index.vue'))['default']
     'nx-transfer-panel': (typeof import('./nx-transfer-panel/index.vue'))['default']
     'nx-wallet-selector': (typeof import('./nx-wallet-selector/index.vue'))['default']

@@ -98,6 +98,8 @@ describe('theme tokens of the pages', () => {
     for (const { file, text } of pageFiles) {
       const names = setBy.get(folderOf(file)) ?? new Set<string>()
       for (const m of text.matchAll(/(--[\w-]+)\s*:/g)) names.add(m[1])
+      // Set from the script, such as the page height a phone's toolbars leave.
+      for (const m of text.matchAll(/setProperty\(\s*'(--[\w-]+)'/g)) names.add(m[1])
       setBy.set(folderOf(file), names)
     }
     for (const { file, text } of pageFiles) {

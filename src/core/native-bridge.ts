@@ -4,8 +4,7 @@
  * one that touches it: the rest of the client asks `isNativeApp()` and goes
  * through the accessors below.
  */
-
-import { DISTRIBUTION_CHANNEL } from '@/core/settings'
+import { DISTRIBUTION_CHANNEL } from './settings'
 
 export interface NativeAppInfo {
   name?: string

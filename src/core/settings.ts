@@ -54,6 +54,13 @@ export const DOMAIN_FAILOVER_ENABLED: boolean = flag(env.VITE_DOMAIN_FAILOVER, t
 export const API_SIGN_SECRET: string = text(env.VITE_API_SIGN_SECRET)
 /** Channel reported by the upgrade check when the shell reports none. */
 export const DISTRIBUTION_CHANNEL: string = text(env.VITE_DISTRIBUTION_CHANNEL) || 'h5'
+/**
+ * Hosts an app-package download address may name (lower case): the product site (bare or "www."), the package
+ * server and the test storage.
+ */
+export const UPGRADE_SITE_HOST: string = text(env.VITE_UPGRADE_SITE_HOST).toLowerCase()
+export const UPGRADE_PACKAGE_HOST: string = text(env.VITE_UPGRADE_PACKAGE_HOST).toLowerCase()
+export const UPGRADE_TEST_PACKAGE_HOST: string = text(env.VITE_UPGRADE_TEST_PACKAGE_HOST).toLowerCase()
 /** Web-app install and offline worker switch. */
 export const PWA_ENABLED: boolean = flag(env.VITE_PWA_ENABLED, true)
 /**

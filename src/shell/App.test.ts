@@ -55,6 +55,7 @@ vi.mock('@/stores/user', () => ({
   }),
 }))
 vi.mock('@/stores/app', () => ({
+  isPwaEnabled: () => true,
   useAppStore: () => ({
     fetchSiteConfig: () => {
       t.log.push('fetchSiteConfig')
@@ -72,6 +73,8 @@ vi.mock('./upgrade', async () => {
   const { shallowRef } = await import('vue')
   return {
     upgradeOffer: shallowRef(null),
+    // The dialog's code never settles here: the test is about the layer and the class, not the card.
+    loadUpgradeCode: () => new Promise(() => undefined),
     checkAppUpgrade: (options?: { force?: boolean }) => {
       t.log.push(options?.force ? 'checkAppUpgrade(force)' : 'checkAppUpgrade')
       return Promise.resolve()
@@ -79,6 +82,7 @@ vi.mock('./upgrade', async () => {
   }
 })
 vi.mock('./install', () => ({
+  captureInstallPrompt: () => undefined,
   setupWebAppInstall: () => {
     t.log.push('setupWebAppInstall')
     return Promise.resolve()

@@ -1,6 +1,12 @@
 /**
- * Web-app install set-up, run once after the site configuration has settled.
- * Nothing is set up yet: the install prompt, the offline worker and the
- * manifest are not part of the client so far.
+ * Web-app install's start-up end. The prompt capture runs from the start (see
+ * core/install-prompt); the rest loads once the site configuration has settled.
  */
-export async function setupWebAppInstall(): Promise<void> {}
+import type { EffectScope } from 'vue'
+
+export { captureInstallPrompt } from '@/core/install-prompt'
+
+/** What it starts lives in the caller's scope. */
+export function setupWebAppInstall(scope: EffectScope): Promise<void> {
+  return import('./web-app-install').then((install) => install.startWebAppInstall(scope))
+}

@@ -1,7 +1,5 @@
 import { shallowRef } from 'vue'
-
-/** Returns to the foreground check for an upgrade at most this often. */
-export const UPGRADE_CHECK_INTERVAL_MS = 300_000
+import { isNativeApp } from '@/core/native-bridge'
 
 /** One upgrade offer, as the upgrade dialog shows it. */
 export interface UpgradeInfo {
@@ -26,35 +24,22 @@ export interface UpgradeCheckOptions {
   force?: boolean
 }
 
+/** The offer code and the dialog, one chunk: only the app shell ever fetches it. */
+export const loadUpgradeCode = () => import('./upgrade-offer')
+
 /**
- * Wraps a check so that at most one runs at a time and, unless forced, none
- * starts within `intervalMs` of the last completed one.
+ * One upgrade check (throttled unless forced). Only the shell knows the installed version, so a browser never
+ * loads the offer code; a failure anywhere shows nothing and removes what was on screen, a forced offer included.
  */
-export function createThrottledCheck(
-  run: () => Promise<void>,
-  intervalMs: number,
-  now: () => number = Date.now,
-): (options?: UpgradeCheckOptions) => Promise<void> {
-  let running = false
-  let lastCompletedAt: number | null = null
-  return async ({ force = false }: UpgradeCheckOptions = {}) => {
-    if (running) return
-    if (!force && lastCompletedAt !== null && now() - lastCompletedAt < intervalMs) return
-    running = true
-    try {
-      await run()
-    } catch {
-      // A failed check shows nothing; it still counts as completed.
-    } finally {
-      lastCompletedAt = now()
-      running = false
-    }
+export function checkAppUpgrade(options?: UpgradeCheckOptions): Promise<void> {
+  if (!isNativeApp()) {
+    upgradeOffer.value = null
+    return Promise.resolve()
   }
+  return loadUpgradeCode().then(
+    (offer) => offer.throttledUpgradeCheck(options),
+    () => {
+      upgradeOffer.value = null
+    },
+  )
 }
-
-async function runUpgradeCheck(): Promise<void> {
-  // No upgrade source is wired in yet: the check finds no offer.
-  upgradeOffer.value = null
-}
-
-export const checkAppUpgrade = createThrottledCheck(runUpgradeCheck, UPGRADE_CHECK_INTERVAL_MS)
