@@ -109,8 +109,17 @@ function pageScrollTo(options: PageScrollOptions = {}): void {
   window.scrollTo({ top, behavior: options.duration === 0 ? 'instant' : 'smooth' })
 }
 
+let titleGivenByPage = false
+
+/** Whether a page has named the document: the site's app name then no longer replaces its title. */
+export function hasPageTitle(): boolean {
+  return titleGivenByPage
+}
+
 function setNavigationBarTitle(options: NavigationBarTitleOptions = {}): void {
-  if (options.title) document.title = options.title
+  if (!options.title) return
+  document.title = options.title
+  titleGivenByPage = true
 }
 
 /** Settles when the shell's browser has taken the address; in a browser, at once. */

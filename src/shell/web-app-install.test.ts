@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uni } from '@/core/uni'
 import { applyFavicon, applyWebManifest, buildWebManifest } from './web-app-install'
 
 // The root set-up reads the site configuration and the install gate from the store.
@@ -141,5 +142,19 @@ describe('the root set-up', () => {
     expect(document.querySelector<HTMLLinkElement>('#dynamic-favicon')!.href).toMatch(/\/b\.ico\?v=\d+$/)
     startWebAppInstall(scope)
     expect(document.querySelector<HTMLLinkElement>('#dynamic-favicon')!.href).toMatch(/\/b\.ico\?v=\d+$/)
+  })
+})
+
+describe('the document title', () => {
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:manifest')
+    URL.revokeObjectURL = vi.fn()
+  })
+
+  // Runs last in this file: once a page has named the document, it stays named for the rest of the run.
+  it('keeps a title the open page gave itself when the configuration arrives after it', () => {
+    uni.setNavigationBarTitle({ title: '活动' })
+    applyWebManifest({ appName: 'Torvane体育' })
+    expect(document.title).toBe('活动')
   })
 })

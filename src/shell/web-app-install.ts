@@ -4,6 +4,7 @@
  */
 import { watch, type EffectScope } from 'vue'
 import { isPwaEnabled, useAppStore, type PwaInstallConfig } from '@/stores/app'
+import { hasPageTitle } from '@/core/uni'
 
 export const DEFAULT_APP_NAME = 'Torvane体育'
 const DEFAULT_SHORT_NAME = 'Torvane'
@@ -99,7 +100,9 @@ export function applyWebManifest(config: PwaInstallConfig | null | undefined): v
     ? LIGHT_THEME_COLOUR
     : field(config, 'themeColor') || DEFAULT_COLOUR
   const appName = field(config, 'appName')
-  if (appName && appName !== document.title) document.title = appName
+  // The site's name is the title of the start-up document; a title the open page gave itself (the web view's
+  // "活动", the payment page's "支付") is not overwritten when the configuration arrives after it.
+  if (appName && appName !== document.title && !hasPageTitle()) document.title = appName
 }
 
 export function applyFavicon(url: string | null | undefined): void {
