@@ -105,8 +105,10 @@ describe('brand showcase', () => {
       page.on('requestfinished', settled)
       page.on('requestfailed', settled)
     })
+    const asked = page.waitForRequest((request) => request.url().includes('/help/612'))
     await openAt(ctx, page, `${SHOWCASE}?type=ambassadors&id=612`)
-    await eventually(async () => (await ctx.stub.requests()).some((r) => r.path === '/help/list')).toBe(true)
+    // The switch comes while the first ambassador's reply is held, not before it was asked for.
+    await asked
     await page.evaluate(() => {
       window.location.hash = '#/pages/brand/showcase?type=ambassadors&id=613'
     })
