@@ -27,6 +27,8 @@ interface ImportMetaEnv {
   readonly VITE_AGENT_CENTRE_URL?: string
   readonly VITE_AGENT_CENTRE_ORIGIN?: string
   readonly VITE_AGENT_PARENT_ORIGIN?: string
+  readonly VITE_TASK_CENTER_PAGE_ORIGIN?: string
+  readonly VITE_TASK_CENTER_PARENT_ORIGINS?: string
 }
 
 interface ImportMeta {

@@ -6,9 +6,13 @@ import { platformStub } from './platform-stub/index.ts'
 import { responseKeyPlugin } from './build/response-key-plugin.ts'
 import { chunkReport } from './build/chunk-report-plugin.ts'
 import { themeBoot } from './build/theme-boot-plugin.ts'
+import { isTaskPageBuild, taskPageBuild } from './build/task-page-build-plugin.ts'
+
+const configFile = fileURLToPath(import.meta.url)
 
 export default defineConfig(() => ({
-  plugins: [themeBoot(), vue(), platformStub(), chunkReport(), responseKeyPlugin()],
+  // The stand-alone task page is built second, on its own (it is served from another origin).
+  plugins: [themeBoot(), vue(), platformStub(), ...(isTaskPageBuild() ? [] : [chunkReport(), taskPageBuild(configFile)]), responseKeyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -16,11 +20,11 @@ export default defineConfig(() => ({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2020',
+    emptyOutDir: !isTaskPageBuild(),
     rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        'task-center-app': fileURLToPath(new URL('./task-center-app.html', import.meta.url)),
-      },
+      input: (isTaskPageBuild()
+        ? { 'task-center-app': fileURLToPath(new URL('./task-center-app.html', import.meta.url)) }
+        : { main: fileURLToPath(new URL('./index.html', import.meta.url)) }) as Record<string, string>,
     },
   },
   test: {

@@ -75,6 +75,18 @@ export function insecureProductionSettings(env: Record<string, string | undefine
   })
 }
 
+/**
+ * A task-page origin that is also one of the host origins would put the
+ * framed page on the host's own origin, where its sandbox can be lifted and
+ * the host's storage read: a production build refuses it.
+ */
+export function taskOriginClashes(env: Record<string, string | undefined>): boolean {
+  const page = (env.VITE_TASK_CENTER_PAGE_ORIGIN ?? '').trim()
+  if (!page) return false
+  const parents = (env.VITE_TASK_CENTER_PARENT_ORIGINS ?? '').split(/[,\r\n]+/).map((item) => item.trim())
+  return parents.includes(page)
+}
+
 export function tablesModule(tables: ResponseKeyTables): string {
   return `export const RESPONSE_KEY_TABLES = ${JSON.stringify(tables)};\n`
 }
@@ -94,6 +106,9 @@ export function responseKeyPlugin(): Plugin {
         }
         const insecure = insecureProductionSettings(env)
         if (insecure.length > 0) throw new Error(`Production build stopped: ${insecure.join(' and ')} must be https addresses.`)
+        if (taskOriginClashes(env)) {
+          throw new Error('Production build stopped: VITE_TASK_CENTER_PAGE_ORIGIN equals one of VITE_TASK_CENTER_PARENT_ORIGINS.')
+        }
       }
       tables = buildKeyTables((env[RESPONSE_KEY_SETTING] ?? '').trim())
     },

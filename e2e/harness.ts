@@ -61,6 +61,24 @@ export interface PageOptions {
   /** Extra script run before any page script. */
   initScript?: string
   viewport?: { width: number; height: number }
+  /**
+   * Run the client as the app shell serves it: at SHELL_ORIGIN with the fake
+   * shell bridge (android unless `native` says otherwise), and the stand-alone
+   * task page at TASK_PAGE_ORIGIN, both forwarded to the preview server by the
+   * context's interception (`interceptedRequests(page)` lists what it saw).
+   */
+  appShell?: boolean
+}
+
+/** The origin the app shell serves the client under, and the task page's origin (the test build's settings). */
+export const SHELL_ORIGIN = 'https://localhost'
+export const TASK_PAGE_ORIGIN = 'https://tasks.localhost'
+
+const intercepted = new WeakMap<Page, string[]>()
+
+/** Every address the app-shell interception forwarded for this page's context, in order. */
+export function interceptedRequests(page: Page): string[] {
+  return intercepted.get(page) ?? []
 }
 
 export interface ClientContext {
@@ -166,11 +184,29 @@ export async function startClient(): Promise<ClientContext> {
     stub,
     url: (pathAndHash = '') => `${origin}/${pathAndHash}`,
     async newPage(options: PageOptions = {}) {
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } })
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 390, height: 844 },
+        // A worker would answer requests the interception below must see.
+        ...(options.appShell ? { serviceWorkers: 'block' as const } : {}),
+      })
       contexts.push(context)
-      if (options.native) await context.addInitScript(fakeNativeShellScript(options.native.platform, options.native.channel))
+      const seen: string[] = []
+      if (options.appShell) {
+        for (const from of [SHELL_ORIGIN, TASK_PAGE_ORIGIN]) {
+          await context.route(`${from}/**`, async (route) => {
+            const address = route.request().url()
+            seen.push(address)
+            const response = await route.fetch({ url: origin + address.slice(from.length) })
+            await route.fulfill({ response })
+          })
+        }
+      }
+      const native = options.native || (options.appShell ? { platform: 'android' as const } : false)
+      if (native) await context.addInitScript(fakeNativeShellScript(native.platform, native.channel))
       if (options.initScript) await context.addInitScript(options.initScript)
-      return context.newPage()
+      const page = await context.newPage()
+      intercepted.set(page, seen)
+      return page
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined)

@@ -25,6 +25,7 @@ import { registerFinanceRecords } from './finance-records.ts'
 import { registerWashcode } from './washcode.ts'
 import { registerDeposit } from './deposit.ts'
 import { registerRequestCounts } from './request-counts.ts'
+import { registerTaskCenter } from './task-center.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -54,4 +55,5 @@ export function registerAreas(router: StubRouter): void {
   registerWashcode(router)
   registerDeposit(router)
   registerRequestCounts(router)
+  registerTaskCenter(router)
 }

@@ -8,12 +8,13 @@ import { unreadMessageTotal } from './message.ts'
 
 /**
  * What the member centre reads: its layout, the VIP progress, and the
- * switches of the agent centre, interest savings and task centre. Guests are
+ * switches of the agent centre and interest savings (the task centre's
+ * switch is its own area's). Guests are
  * answered too (the layout and switches are public).
  *
  * Test control: POST /api/__stub/member-centre with any of
  *   { layout: "default" | "edge" | "empty", agentEnabled, interestStatus: { CNY, USDT },
- *     taskVisible, reminders, vip: "start" | "next" | "top" | "none" }
+ *     vip: "start" | "next" | "top" | "none" }
  * The demo member starts at no star ("start"), as the rebate page's fixed line has it.
  * and GET /api/__stub/member-centre/counts for the requests per path since the last reset.
  */
@@ -24,8 +25,6 @@ interface CentreState {
   layout: LayoutName
   agentEnabled: boolean
   interestStatus: Record<Currency, string>
-  taskVisible: boolean
-  reminders: number
   vip: 'start' | 'next' | 'top' | 'none'
   counts: Map<string, number>
   orders: number
@@ -38,8 +37,6 @@ registerSeed('member-centre', () => {
     layout: 'default',
     agentEnabled: true,
     interestStatus: { CNY: '1', USDT: '0' },
-    taskVisible: true,
-    reminders: 2,
     vip: 'start',
     counts: new Map(),
     orders: 0,
@@ -177,31 +174,10 @@ export function registerMemberCentre(router: StubRouter): void {
     }
   })
 
-  router.get('/task-center/visibility', (req) => {
-    count(req.path)
-    return { body: ok({ menuVisible: state.taskVisible }) }
-  })
-
-  router.get('/task-center/reminders', (req) => {
-    count(req.path)
-    const c = checkToken(req)
-    if (!c.ok) return { body: c.reply }
-    const reminders = Array.from({ length: state.reminders }, (_, i) => ({
-      id: String(7000 + i),
-      instanceId: String(8000 + i),
-      name: `每日任务 ${i + 1}`,
-      rewardAmount: '8.80',
-      expireTime: '2099-12-31 23:59:59',
-    }))
-    return { body: ok(reminders) }
-  })
-
   router.post('/__stub/member-centre', (req) => {
     const b = objectBody(req)
     if (b.layout === 'default' || b.layout === 'edge' || b.layout === 'empty') state.layout = b.layout
     if (typeof b.agentEnabled === 'boolean') state.agentEnabled = b.agentEnabled
-    if (typeof b.taskVisible === 'boolean') state.taskVisible = b.taskVisible
-    if (typeof b.reminders === 'number' && b.reminders >= 0) state.reminders = Math.floor(b.reminders)
     if (b.vip === 'start' || b.vip === 'next' || b.vip === 'top' || b.vip === 'none') state.vip = b.vip
     const interest = b.interestStatus
     if (interest && typeof interest === 'object') {

@@ -94,3 +94,30 @@ export const SHOW_SHIPPING_ADDRESS: boolean = flag(env.VITE_SHOW_SHIPPING_ADDRES
 export const AGENT_CENTRE_URL_SETTING: string = text(env.VITE_AGENT_CENTRE_URL)
 export const AGENT_CENTRE_ORIGIN_SETTING: string = text(env.VITE_AGENT_CENTRE_ORIGIN)
 export const AGENT_PARENT_ORIGIN_SETTING: string = text(env.VITE_AGENT_PARENT_ORIGIN)
+
+/** Origin of the site that serves the stand-alone task-centre page (https, no path). */
+export const TASK_CENTER_PAGE_ORIGIN: string = text(env.VITE_TASK_CENTER_PAGE_ORIGIN)
+/** Origins under which the app shell serves this client; the stand-alone task page accepts a host only from these. */
+export const TASK_CENTER_PARENT_ORIGINS: string[] = list(env.VITE_TASK_CENTER_PARENT_ORIGINS)
+
+/**
+ * Whether the task-page origin can be framed: an https address that is its
+ * own origin exactly (no path, no trailing slash). One equal to a host origin
+ * or to this page's own origin is refused: a same-origin frame allowed
+ * scripts and same-origin access can lift its own sandbox and read the
+ * host's storage, the session token included.
+ */
+export function isTaskCenterOriginConfigured(
+  value: string = TASK_CENTER_PAGE_ORIGIN,
+  parents: readonly string[] = TASK_CENTER_PARENT_ORIGINS,
+  own: string = typeof location === 'undefined' ? '' : location.origin,
+): boolean {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'https:' || url.origin !== value) return false
+  return value !== own && !parents.includes(value)
+}
