@@ -17,3 +17,16 @@ export function parseMonthDays(text: string | null | undefined): number[] {
   }
   return days.sort((a, b) => a - b)
 }
+
+/**
+ * A promo date-time text ("2026-05-08 12:00:00", or a bare date with `start`,
+ * which then means its first second) read as local time, or undefined.
+ * Dashes become slashes so that every web view reads the text as local time.
+ */
+export function parsePromoDate(text: string | null | undefined, mode?: 'start'): Date | undefined {
+  let value = String(text ?? '').trim()
+  if (!value) return undefined
+  if (mode === 'start' && /^\d{4}-\d{2}-\d{2}$/.test(value)) value += ' 00:00:00'
+  const date = new Date(value.replace(/-/g, '/'))
+  return Number.isFinite(date.getTime()) ? date : undefined
+}
