@@ -94,8 +94,8 @@ export const DETAIL_IDS = { scripted: 7001, customerService: 7002, noApplyType: 
 const HOSTILE_CONTENT = [
   '<p>活动内容<script>window.__offerPwned = "script"</script></p>',
   '<img src="/__stub-pages/img/missing.png" onerror="window.__offerPwned = \'onerror\'" alt="配图">',
-  '<p><a id="hostile-link" href="javascript:window.__offerPwned=\'link\'">立即领取</a></p>',
-  `<p><a id="next-offer" href="#/pages/activity/detail?id=${DETAIL_IDS.customerService}&title=%E4%B8%8B%E4%B8%80%E4%B8%AA">下一个优惠</a></p>`,
+  '<p><a class="hostile-link" href="javascript:window.__offerPwned=\'link\'">立即领取</a></p>',
+  `<p><a class="next-offer" href="#/pages/activity/detail?id=${DETAIL_IDS.customerService}&title=%E4%B8%8B%E4%B8%80%E4%B8%AA">下一个优惠</a></p>`,
 ].join('')
 
 function detailOf(activity: StubActivity, now: number): Record<string, unknown> {
