@@ -26,6 +26,7 @@ import { registerWashcode } from './washcode.ts'
 import { registerDeposit } from './deposit.ts'
 import { registerRequestCounts } from './request-counts.ts'
 import { registerTaskCenter } from './task-center.ts'
+import { registerFriendReward } from './friend-reward.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -56,4 +57,5 @@ export function registerAreas(router: StubRouter): void {
   registerDeposit(router)
   registerRequestCounts(router)
   registerTaskCenter(router)
+  registerFriendReward(router)
 }
