@@ -99,7 +99,8 @@ export async function drawInvitePoster(link: string): Promise<string> {
   canvas.height = POSTER_HEIGHT
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error(TEXT_NO_CANVAS)
-  if (document.fonts?.ready) await document.fonts.ready
+  const fontsReady = document.fonts?.ready
+  if (fontsReady) await fontsReady
 
   const background = ctx.createLinearGradient(0, 0, POSTER_WIDTH, POSTER_HEIGHT)
   background.addColorStop(0, '#eef8ff')
