@@ -10,6 +10,7 @@ import { registerSeed } from '../state.ts'
  *
  * Test control: POST /api/__stub/activity with any of
  *   { list: 'normal' | 'no-total' | 'empty-second-page' }  how /activity/list pages
+ *   { counting: n }  replaces the running offers by n offers that all count down (timing runs)
  *   { diamond: { status, hideAt?, failedAt?, recordId? } }  the member's register-diamond record
  */
 
@@ -235,6 +236,19 @@ export function registerActivity(router: StubRouter): void {
   router.post('/__stub/activity', (req) => {
     const body = bodyOf(req)
     if (body.list === 'normal' || body.list === 'no-total' || body.list === 'empty-second-page') listMode = body.list
+    const counting = Number(body.counting)
+    if (Number.isInteger(counting) && counting > 0) {
+      const now = Date.now()
+      activities = Array.from({ length: counting }, (_, i) => ({
+        ...seedActivities(now)[0],
+        id: 9001 + i,
+        activityName: `限时优惠 ${i + 1}`,
+        categoryId: CATEGORIES[i % 3].id,
+        categoryName: CATEGORIES[i % 3].categoryName,
+        endTimestamp: now + (i + 1) * 3_600_000 + 30 * 60_000,
+        showCountdown: true,
+      }))
+    }
     if (body.diamond && typeof body.diamond === 'object') diamond = { ...{ status: 'claimable' }, ...(body.diamond as Partial<DiamondRecord>) }
     return { body: { ok: true } }
   })
