@@ -9,7 +9,8 @@ const ctx = useClient()
 // Pages that may send a guest on to the login page as soon as they mount: the deposit tab by its
 // own check, the wallet overview through the refused reply of a member request, the pay-password
 // and platform-transfer pages by their member gate.
-const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/member/password', '/pages/game/transfer'])
+// The invite landing page sends a visitor on to registration.
+const GUEST_TO_LOGIN = new Set(['/pages/finance/recharge', '/pages/wallet/index', '/pages/member/password', '/pages/game/transfer', '/pages/friend-invite/index'])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)
 
