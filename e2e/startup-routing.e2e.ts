@@ -7,7 +7,7 @@ import { AGENT_EMBED_PATH } from '../src/core/agent-embed'
 const ctx = useClient()
 
 // Pages that send a guest on to the login page as soon as they mount, by their member gate or,
-// for the deposit tab, its own check.
+// for the deposit tab, its own check; the invite landing page sends a visitor on to registration.
 const GUEST_TO_LOGIN = new Set([
   '/pages/finance/recharge',
   '/pages/finance/withdraw',
@@ -22,6 +22,7 @@ const GUEST_TO_LOGIN = new Set([
   '/pages/interest/detail',
   '/pages/interest/lottery',
   '/pages/member/assets',
+  '/pages/friend-invite/index',
 ])
 
 const pagePaths = routeTable.filter((r) => !('redirect' in r && r.redirect)).map((r) => r.path)

@@ -25,8 +25,15 @@ let domainCodes = new Map<string, string>()
 /** Seeded history per member id (friends invited before the stand-in started). */
 let commissions = new Map<number, CommissionRecord[]>()
 let seededFriends = new Map<number, Subordinate[]>()
+/** Which invite the info gives (test control POST /api/__stub/referral { link }). */
+let inviteMode: 'own' | 'non-http' | 'live' = 'own'
+
+/** A small QR-like picture for the live invite. */
+export const LIVE_QR_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAAAAABX3VL4AAAADklEQVR4nGNgYGD4z8AAAAQAAf9Ylq8AAAAASUVORK5CYII='
 
 registerSeed('referral', () => {
+  inviteMode = 'own'
   domainCodes = new Map([
     ['https://m.torvane.example', 'TV8888'],
     ['https://h5.torvane.example', 'TV8888'],
@@ -71,10 +78,11 @@ function siteOrigin(req: StubRequest): string {
 function info(req: StubRequest, member: MemberRecord): Envelope {
   const granted = (commissions.get(member.memberId) ?? []).filter((c) => c.status === 1)
   const total = round2(granted.reduce((sum, c) => sum + c.commissionAmount, 0))
+  const own = `${siteOrigin(req)}/?refCode=${encodeURIComponent(member.refCode)}#/pages/auth/login?localMode=register`
   return ok({
-    liveInviteUrl: '',
-    inviteUrl: `${siteOrigin(req)}/?refCode=${encodeURIComponent(member.refCode)}#/pages/auth/login?localMode=register`,
-    liveQrCodeBase64: '',
+    liveInviteUrl: inviteMode === 'live' ? `https://live.example/invite?code=${encodeURIComponent(member.refCode)}` : '',
+    inviteUrl: inviteMode === 'non-http' ? `torvane://invite?code=${encodeURIComponent(member.refCode)}` : own,
+    liveQrCodeBase64: inviteMode === 'live' ? LIVE_QR_DATA_URL : '',
     totalCommission: total,
     weeklyCommission: round2((commissions.get(member.memberId) ?? [])[0]?.commissionAmount ?? 0),
     weeklyActiveInvites: friendsOf(member).filter((f) => f.weeklyBetAmount > 0).length,
@@ -98,6 +106,11 @@ export function registerReferral(router: StubRouter): void {
     withMember(req, (member) => page(commissions.get(member.memberId) ?? [], req.query, 20)),
   )
   router.get('/referral/subordinates', (req) => withMember(req, (member) => page(friendsOf(member), req.query, 20)))
+  router.post('/__stub/referral', (req) => {
+    const link = bodyOf(req).link
+    if (link === 'own' || link === 'non-http' || link === 'live') inviteMode = link
+    return { body: { ok: true } }
+  })
   router.post('/referral/bind', (req) => withMember(req, (member) => bind(req, member)))
   // Public: asked before any login, for the site the visitor came through.
   router.get('/referral/domain-ref-code', (req) => {

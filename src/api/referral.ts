@@ -1,5 +1,5 @@
 /** Referral programme calls: the member's invite data, commissions and invited friends, and code binding. */
-import { apiGet, apiPost, type PagedRows } from '@/core/request'
+import { apiGet, type PagedRows } from '@/core/request'
 import { readPagedRows, readRecord } from '@/api/reply-records'
 
 export interface ReferralInfo {
@@ -48,9 +48,5 @@ export const getSubordinates = async (query: PageQuery): Promise<PagedRows<Refer
     readRecord<ReferralSubordinate>(item, { username: 'text', registerTime: 'text?' }),
   )
 
-/** The referral code the operator tied to a site origin (overlay on, no toast). */
-export const getDomainRefCode = (domain: string): Promise<{ refCode?: string }> =>
-  apiGet<{ refCode?: string }>('/referral/domain-ref-code', { domain }, { showError: false })
-
-export const bindReferralCode = (refCode: string): Promise<unknown> =>
-  apiPost('/referral/bind', { refCode, source: 'link' }, { showError: false })
+// The code binding runs at start-up; it lives apart so that this page's calls stay out of the start-up code.
+export { bindReferralCode, getDomainRefCode } from './referral-binding'

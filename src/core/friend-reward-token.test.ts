@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { captureFriendRewardInvite, clearFriendRewardToken, readFriendRewardToken } from './friend-reward-token'
+import { clearFriendRewardToken, readFriendRewardToken } from './friend-reward-token'
+import { captureFriendRewardInvite } from './friend-reward-invite'
 
 beforeEach(() => {
   localStorage.clear()

@@ -18,29 +18,12 @@ export function clearFriendRewardToken(): void {
   removeStorage(TOKEN_KEY)
 }
 
-/** Asks the platform about an invite token; rejects with the request error. */
-export type FriendRewardInviteResolver = (token: string) => Promise<unknown>
-
-function refusedByServer(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false
-  const code = (error as { code?: unknown }).code
-  // 0 is a transport failure: the invite may well be valid, keep it.
-  return typeof code === 'number' && code !== 0
+/** Keeps the invite token for the next login or registration. */
+export function writeFriendRewardToken(token: string): void {
+  writeStorage(TOKEN_KEY, token)
 }
 
-/**
- * Keeps the token of the page address and checks it with the platform. A
- * token the platform refuses is forgotten; one that could not be checked
- * (network) is kept for the registration, where the platform checks it again.
- * Never rejects.
- */
-export async function captureFriendRewardInvite(resolve: FriendRewardInviteResolver): Promise<void> {
-  const token = readAddressParam(ADDRESS_PARAM)
-  if (!token) return
-  writeStorage(TOKEN_KEY, token)
-  try {
-    await resolve(token)
-  } catch (error) {
-    if (refusedByServer(error) && readFriendRewardToken() === token) clearFriendRewardToken()
-  }
+/** The token of the page address, or "". */
+export function readAddressFriendRewardToken(): string {
+  return readAddressParam(ADDRESS_PARAM)
 }

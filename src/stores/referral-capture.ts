@@ -3,7 +3,7 @@
  * on a real site without one, from the code the operator tied to the site's
  * origin. It is kept until a login binds it to the member.
  */
-import { bindReferralCode, getDomainRefCode } from '@/api/referral'
+import { bindReferralCode, getDomainRefCode } from '@/api/referral-binding'
 import { readAddressParam } from '@/core/page-address'
 import { readStorage, removeStorage, writeStorage } from '@/core/storage'
 
