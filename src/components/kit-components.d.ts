@@ -8,10 +8,12 @@ export {}
 declare module 'vue' {
   interface GlobalComponents {
     'nx-amount-input': (typeof import('./nx-amount-input/index.vue'))['default']
+    'nx-app-download-popup': (typeof import('./nx-app-download-popup/index.vue'))['default']
     'nx-back-top': (typeof import('./nx-back-top/index.vue'))['default']
     'nx-brand-section': (typeof import('./nx-brand-section/index.vue'))['default']
     'nx-button': (typeof import('./nx-button/index.vue'))['default']
     'nx-card': (typeof import('./nx-card/index.vue'))['default']
+    'nx-channel-banner': (typeof import('./nx-channel-banner/index.vue'))['default']
     'nx-empty': (typeof import('./nx-empty/index.vue'))['default']
     'nx-explore-home': (typeof import('./nx-explore-home/index.vue'))['default']
     'nx-explore-lobby': (typeof import('./nx-explore-lobby/index.vue'))['default']
@@ -19,6 +21,7 @@ declare module 'vue' {
     'nx-h5-header': (typeof import('./nx-h5-header/index.vue'))['default']
     'nx-home-banner': (typeof import('./nx-home-banner/index.vue'))['default']
     'nx-home-footer': (typeof import('./nx-home-footer/index.vue'))['default']
+    'nx-home-install-bar': (typeof import('./nx-home-install-bar/index.vue'))['default']
     'nx-input': (typeof import('./nx-input/index.vue'))['default']
     'nx-load-failed': (typeof import('./nx-load-failed/index.vue'))['default']
     'nx-loading': (typeof import('./nx-loading/index.vue'))['default']
