@@ -26,6 +26,7 @@ declare module 'vue' {
     'nx-home-banner': (typeof import('./nx-home-banner/index.vue'))['default']
     'nx-home-footer': (typeof import('./nx-home-footer/index.vue'))['default']
     'nx-home-install-bar': (typeof import('./nx-home-install-bar/index.vue'))['default']
+    'nx-home-recommend': (typeof import('./nx-home-recommend/index.vue'))['default']
     'nx-input': (typeof import('./nx-input/index.vue'))['default']
     'nx-jackpot-float': (typeof import('./nx-jackpot-float/index.vue'))['default']
     'nx-load-failed': (typeof import('./nx-load-failed/index.vue'))['default']
@@ -43,5 +44,9 @@ declare module 'vue' {
     'nx-tab-bar': (typeof import('./nx-tab-bar/index.vue'))['default']
     'nx-transfer-panel': (typeof import('./nx-transfer-panel/index.vue'))['default']
     'nx-wallet-selector': (typeof import('./nx-wallet-selector/index.vue'))['default']
+    'nx-y7-baccarat': (typeof import('./nx-y7-baccarat/index.vue'))['default']
+    'nx-y7-chess': (typeof import('./nx-y7-chess/index.vue'))['default']
+    'nx-y7-egame': (typeof import('./nx-y7-egame/index.vue'))['default']
+    'nx-y7-sports': (typeof import('./nx-y7-sports/index.vue'))['default']
   }
 }
