@@ -29,6 +29,7 @@ import { registerMemberAssets } from './member-assets.ts'
 import { registerDeposit } from './deposit.ts'
 import { registerRequestCounts } from './request-counts.ts'
 import { registerTaskCenter } from './task-center.ts'
+import { registerLeaderboard } from './leaderboard.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -62,4 +63,5 @@ export function registerAreas(router: StubRouter): void {
   registerDeposit(router)
   registerRequestCounts(router)
   registerTaskCenter(router)
+  registerLeaderboard(router)
 }
