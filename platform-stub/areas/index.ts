@@ -30,6 +30,7 @@ import { registerDeposit } from './deposit.ts'
 import { registerRequestCounts } from './request-counts.ts'
 import { registerTaskCenter } from './task-center.ts'
 import { registerLeaderboard } from './leaderboard.ts'
+import { registerPromoEvent } from './promo-event.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -64,4 +65,5 @@ export function registerAreas(router: StubRouter): void {
   registerRequestCounts(router)
   registerTaskCenter(router)
   registerLeaderboard(router)
+  registerPromoEvent(router)
 }
