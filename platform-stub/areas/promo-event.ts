@@ -26,6 +26,7 @@ interface Prize {
   prizeName: string
   prizeType: string
   bonusAmount?: number
+  physicalStatus?: string
 }
 
 const PERIOD: Record<Day, string> = { MEMBER_DAY: 'MD202612', REBATE_DAY: 'RD20261228' }
@@ -178,12 +179,13 @@ const SCENARIOS: Record<string, () => void> = {
     }))
   },
   records: () => {
-    for (let i = 0; i < 18; i++) records.push(record('MEMBER_DAY', { prizeName: `${18 + i} USDT`, prizeType: 'BONUS', bonusAmount: 18, receiveStatus: 'GRANTED' }))
+    // Newest first: the rows that matter lead, and the 20-row page drops plain ones.
     records.push(record('MEMBER_DAY', { prizeName: '188 USDT', prizeType: 'BONUS', bonusAmount: 188, bonusRecordId: 9201, receiveStatus: 'RECEIVED_PENDING_AUDIT' }))
     records.push(record('MEMBER_DAY', { prizeName: 'iPhone', prizeType: 'PHYSICAL', deliveryId: 7001, physicalStatus: 'PHYSICAL_PENDING', receiveStatus: 'DRAWN' }))
     records.push(record('MEMBER_DAY', { prizeName: 'Mate 70', prizeType: 'PHYSICAL', physicalDeliveryId: 7002, physicalStatus: 'PHYSICAL_CONTACTED', receiverName: '张三', receiverPhone: '13800000000', receiverAddress: '上海' }))
     records.push(record('MEMBER_DAY', { prizeName: '金条', prizeType: 'PHYSICAL', deliveryId: 7003, physicalStatus: 'PHYSICAL_SHIPPED', logisticsCompany: '顺丰速运', trackingNo: 'SF1234567890' }))
     records.push(record('MEMBER_DAY', { prizeName: '惊喜礼', prizeType: 'PHYSICAL', deliveryId: 7004, physicalStatus: 'PHYSICAL_SHIPPED', receiverName: '李四' }))
+    for (let i = 0; i < 18; i++) records.push(record('MEMBER_DAY', { prizeName: `${18 + i} USDT`, prizeType: 'BONUS', bonusAmount: 18, receiveStatus: 'GRANTED' }))
   },
 }
 
@@ -236,7 +238,8 @@ function lottery(req: StubRequest) {
       const prize = queue.shift() ?? { prizeName: '18 USDT', prizeType: 'BONUS', bonusAmount: 18 }
       const fields: Record<string, unknown> = { ...prize, receiveStatus: prize.prizeType === 'BONUS' ? 'WAIT_RECEIVE' : 'DRAWN' }
       if (prize.prizeType === 'BONUS') fields.bonusRecordId = 9000 + nextId
-      if (prize.prizeType === 'PHYSICAL') Object.assign(fields, { deliveryId: 7500 + nextId, physicalStatus: 'PHYSICAL_PENDING' })
+      // A queued prize may carry its own delivery state (a prize already in handling).
+      if (prize.prizeType === 'PHYSICAL') Object.assign(fields, { deliveryId: 7500 + nextId, physicalStatus: 'PHYSICAL_PENDING', ...prize })
       const made = record(day, fields)
       records.unshift(made)
       draws.push({ eventType: day, periodNo: body.periodNo })
