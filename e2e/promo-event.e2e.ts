@@ -27,6 +27,8 @@ async function memberAt(mode: 'memberDay' | 'rebateDay', setup?: () => Promise<u
   const page = await memberPage(ctx, member)
   await openAt(ctx, page, route(mode))
   await eventually(() => actionButton(page).textContent()).not.toBe('登录后参与')
+  // the countdown waits for the page data's event day
+  await eventually(() => page.locator('.promo-bar__countdown').textContent()).not.toBe('等待配置')
   return page
 }
 
