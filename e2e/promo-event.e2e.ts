@@ -145,6 +145,24 @@ describe('member day', () => {
     expect(await lotteryCount()).toBe(0)
   })
 
+  it('server prizes fill the tiles by sortOrder; an art that fails to load keeps the built-in art', async () => {
+    await promoControl({ scenario: 'prizes-ordered' })
+    const page = await ctx.newPage()
+    await openAt(ctx, page, route('memberDay'))
+    await eventually(() => page.locator('.prize-tile__name').allTextContents()).toEqual(
+      ['一等奖', '二等奖', '三等奖', '188 USDT', 'iPhone', '谢谢参与', '288 USDT', 'Mate 70', '588 USDT', '888 USDT', '金条', '惊喜礼'],
+    )
+
+    await promoControl({ scenario: 'prizes-twelve' })
+    await page.reload()
+    await waitForMount(page)
+    const art = (i: number) => tiles(page).nth(i).locator('img').getAttribute('src')
+    await eventually(() => art(1)).toBe('/__stub-pages/img/ok.svg?prize=2')
+    await eventually(() => art(11)).toBe('/__stub-pages/img/ok.svg?prize=12')
+    expect(await art(0)).toBe('/static/promo-event/tmro/prize-1.webp')
+    expect(await page.locator('.prize-tile__name').first().textContent()).toBe('奖品1')
+  })
+
   it.each([
     ['ahead90', 90],
     ['bad', 0],
