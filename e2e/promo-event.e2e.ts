@@ -61,6 +61,20 @@ describe('a guest on the promo page', () => {
   })
 })
 
+describe('a failed page-data load', () => {
+  it('shows its message on the error card without a toast; a tap loads again', async () => {
+    await ctx.stub.fault({ target: 'primary', kind: 'code', code: 500, msg: '活动服务繁忙', pathPrefix: '/promo-event/page-data', count: 1 })
+    const page = await ctx.newPage()
+    await openAt(ctx, page, route('memberDay'))
+    await page.locator('.promo-error', { hasText: '活动服务繁忙' }).waitFor()
+    expect(await page.locator('.promo-bar__countdown').textContent()).toBe('等待配置')
+    expect(await toast(page).count()).toBe(0)
+    await page.locator('.promo-error').click()
+    await page.locator('.promo-error').waitFor({ state: 'detached' })
+    await eventually(() => page.locator('.promo-bar__countdown').textContent()).not.toBe('等待配置')
+  })
+})
+
 describe('member day', () => {
   it('the dialog names the queued prize with its tile lit; "去领取" opens the member-day bonus', async () => {
     const page = await memberAt('memberDay', () => promoControl({ queue: [{ prizeName: '288 USDT', prizeType: 'BONUS', bonusAmount: 288 }] }))
