@@ -31,6 +31,8 @@ import { registerRequestCounts } from './request-counts.ts'
 import { registerTaskCenter } from './task-center.ts'
 import { registerAppInstall } from './app-install.ts'
 import { registerFriendReward } from './friend-reward.ts'
+import { registerLeaderboard } from './leaderboard.ts'
+import { registerPromoEvent } from './promo-event.ts'
 
 /** Every back-end area of the stand-in, one module each (mirroring src/api/). */
 export function registerAreas(router: StubRouter): void {
@@ -66,4 +68,6 @@ export function registerAreas(router: StubRouter): void {
   registerTaskCenter(router)
   registerAppInstall(router)
   registerFriendReward(router)
+  registerLeaderboard(router)
+  registerPromoEvent(router)
 }
