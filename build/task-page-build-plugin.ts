@@ -15,17 +15,20 @@ export function isTaskPageBuild(): boolean {
  */
 export function taskPageBuild(configFile: string): Plugin {
   let mode = 'production'
+  let outDir = 'dist'
   return {
     name: 'task-page-build',
     apply: 'build',
     configResolved(config) {
       mode = config.mode
+      // The task page goes beside the client, also when the command named another folder (`npm test` does).
+      outDir = config.build.outDir
     },
     async closeBundle() {
       if (isTaskPageBuild()) return
       process.env[TASK_PAGE_BUILD_FLAG] = '1'
       try {
-        await build({ configFile, mode, logLevel: 'warn' })
+        await build({ configFile, mode, logLevel: 'warn', build: { outDir } })
       } finally {
         delete process.env[TASK_PAGE_BUILD_FLAG]
       }
