@@ -164,8 +164,13 @@ export async function startClient(): Promise<ClientContext> {
           await context.route(`${from}/**`, async (route) => {
             const address = route.request().url()
             seen.push(address)
-            const response = await route.fetch({ url: origin + address.slice(from.length) })
-            await route.fulfill({ response })
+            try {
+              const response = await route.fetch({ url: origin + address.slice(from.length) })
+              await route.fulfill({ response })
+            } catch {
+              // The page's context was closed while its answer was on the way (the next test started).
+              await route.abort().catch(() => undefined)
+            }
           })
         }
       }
