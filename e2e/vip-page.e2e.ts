@@ -82,13 +82,14 @@ describe('VIP page: bonus modes', () => {
   it('weekly shows "每周礼金"; "每月礼金" tapped while the weekly reply is held never shows the weekly figures', async () => {
     await ctx.stub.fault({ target: 'primary', kind: 'hang', ms: 2500, count: 1, pathPrefix: '/member/vip/periodic-bonus-progress' })
     const page = await openVip('?bonus=weekly')
-    const weekly = page.waitForResponse((r) => r.url().includes('/member/vip/periodic-bonus-progress') && r.url().includes('type=weekly'))
+    const weekly = page.waitForEvent('requestfinished', (r) => r.url().includes('/member/vip/periodic-bonus-progress') && r.url().includes('type=weekly'))
     await periodic(page).locator('.vip-bonus__title', { hasText: '每周礼金' }).waitFor()
     await periodic(page).getByText('礼金进度加载中').waitFor()
     await page.locator('.vip-mode', { hasText: '每月礼金' }).click()
     await eventually(() => periodic(page).locator('[data-field="bonus-cny"]').textContent()).toBe('588元')
     await weekly
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))))
+    // Its body has been read, so the held reply has had its turn to write; two frames let a write be drawn.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await periodic(page).locator('[data-field="bonus-cny"]').textContent()).toBe('588元')
     expect(await periodic(page).locator('.vip-bonus__title').textContent()).toBe('每月礼金')
   })

@@ -10,7 +10,7 @@ import {
 } from '@/api/game'
 import { isOutcomeUnknown } from '@/core/request/errors'
 import { createLatest } from '@/core/latest'
-import { divideFloor, formatCents, fromCents, multiply, parseAmountCents, toCents, USDT_GAME_RATE, type Cents } from '@/core/money'
+import { divideFloor, formatCents, fromCents, multiply, parseAmountCents, readNumber, toCents, USDT_GAME_RATE, type Cents } from '@/core/money'
 import { toast, toastFailure } from '@/core/toast'
 import { TRANSFER_MAX, TRANSFER_MIN } from '@/core/validators'
 import { useWalletStore } from '@/stores/wallet'
@@ -119,7 +119,7 @@ export function toRecycleRows(result: RecycleResult | null | undefined): Recycle
       platformCode: entry.platformCode,
       platformName: entry.platformName,
       status: entry.success ? ('success' as const) : ('failed' as const),
-      amount: Number(entry.amount) || 0,
+      amount: readNumber(entry.amount),
       errorMsg: entry.errorMsg ?? '',
     }))
     .filter((row) => !(row.status === 'success' && row.amount <= 0))
