@@ -6,13 +6,14 @@ import { platformStub } from './platform-stub/index.ts'
 import { responseKeyPlugin } from './build/response-key-plugin.ts'
 import { chunkReport } from './build/chunk-report-plugin.ts'
 import { themeBoot } from './build/theme-boot-plugin.ts'
+import { firstRoutePreload } from './build/first-route-preload-plugin.ts'
 import { isTaskPageBuild, taskPageBuild } from './build/task-page-build-plugin.ts'
 
 const configFile = fileURLToPath(import.meta.url)
 
 export default defineConfig(() => ({
   // The stand-alone task page is built second, on its own (it is served from another origin).
-  plugins: [themeBoot(), vue(), platformStub(), ...(isTaskPageBuild() ? [] : [chunkReport(), taskPageBuild(configFile)]), responseKeyPlugin()],
+  plugins: [themeBoot(), vue(), platformStub(), ...(isTaskPageBuild() ? [] : [chunkReport(), firstRoutePreload(), taskPageBuild(configFile)]), responseKeyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -35,7 +36,7 @@ export default defineConfig(() => ({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'platform-stub/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'platform-stub/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
   },
 }))

@@ -142,3 +142,54 @@ it('counts the first screen\'s pictures and its layout shift on home and login, 
   )
   expect(home.images).toBeGreaterThan(0)
 }, 300_000)
+
+/** Notes every long task of the page from its first byte, as the browser reports them. */
+const LONG_TASK_WATCH = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`
+
+/** The long tasks of one start under the slower CPU, until the page has filled in and the network is quiet. */
+async function startLongTasks(url: string, filled: string): Promise<Array<[number, number]>> {
+  const page = await ctx.newPage({ initScript: LONG_TASK_WATCH })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url)
+  await page.waitForFunction(filled, null, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  // Work put off to idle moments after the replies: a second with nothing asked of the page.
+  await page.waitForTimeout(1000)
+  const tasks = (await page.evaluate(() => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks)) as Array<[number, number]>
+  await page.context().close()
+  return tasks
+}
+
+it('reports the long tasks of a start on home and login, beside the bare app', async () => {
+  const pages: Array<[string, string, string]> = [
+    ['bare app', `${bareOrigin}/#/`, "document.querySelector('.home') !== null"],
+    ['home', ctx.url('#/pages/index/index'), "document.querySelector('.nx-explore-home__offer') !== null && document.querySelector('.nx-home-footer') !== null"],
+    ['login', ctx.url('#/pages/auth/login'), "document.querySelector('.auth-promo__image') !== null"],
+  ]
+  const lines = [`long tasks of a start (CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs each; the goal is none over 100 ms):`]
+  for (const [name, url, filled] of pages) {
+    const longest: number[] = []
+    const over: number[] = []
+    const seen: Array<Array<[number, number]>> = []
+    for (let i = 0; i < RUNS; i++) {
+      const tasks = await startLongTasks(url, filled)
+      seen.push(tasks)
+      longest.push(Math.max(0, ...tasks.map(([, duration]) => duration)))
+      over.push(tasks.filter(([, duration]) => duration > 100).length)
+    }
+    // The run with the median longest task, in full: when each long task came and how long it took.
+    const typical = seen[longest.indexOf(median(longest))] ?? []
+    lines.push(
+      `  ${name.padEnd(8)} longest ${spread(longest)}; over 100 ms: median ${median(over)} per start (range ${Math.min(...over)}–${Math.max(...over)})`,
+      `           a median run: ${typical.map(([start, duration]) => `${duration} ms at ${start}`).join(', ') || 'none'}`,
+    )
+  }
+  console.log(lines.join('\n'))
+  expect(lines.length).toBe(pages.length * 2 + 1)
+}, 600_000)

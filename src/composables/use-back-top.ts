@@ -22,14 +22,24 @@ export function useBackTop(): BackTopState {
   const scrollTop = ref(0)
   const viewportHeight = ref(0)
 
+  let heightWanted = false
+
   const visible = computed(() => viewportHeight.value > 0 && scrollTop.value >= viewportHeight.value)
 
+  /**
+   * Called at mount. The height itself is read with the first scroll after it: asked for while the page
+   * is being built, the window's height makes the browser lay out the whole new page then and there,
+   * inside the mount, on top of the layout the next frame does anyway. A later resize keeps the first height.
+   */
   function initViewportHeight(): void {
-    // Read once at mount; a later resize keeps the first height.
-    viewportHeight.value = toOffset(uni.getSystemInfoSync()?.windowHeight)
+    heightWanted = true
   }
 
   function updateScrollTop(value: unknown = 0): void {
+    if (heightWanted) {
+      heightWanted = false
+      viewportHeight.value = toOffset(uni.getSystemInfoSync()?.windowHeight)
+    }
     scrollTop.value = toOffset(value)
   }
 

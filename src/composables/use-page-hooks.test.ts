@@ -158,22 +158,35 @@ describe('page hooks', () => {
     expect(order).toEqual(['child mounted', 'show', 'load 7', 'page mounted'])
   })
 
-  it('onPageScroll reports once at mount, then every window scroll until the page goes', async () => {
-    const seen: number[] = []
-    const Page = defineComponent({
+  /** A page that notes every scroll offset it is told. */
+  function scrollNotingPage(seen: number[]) {
+    return defineComponent({
       setup() {
         onPageScroll(({ scrollTop }) => seen.push(scrollTop))
         return () => h('div')
       },
     })
-    const page = mount(Page)
-    expect(seen).toEqual([0])
+  }
+
+  it('onPageScroll reports once the mounted page is drawn, then every window scroll until the page goes', async () => {
+    const seen: number[] = []
+    const page = mount(scrollNotingPage(seen))
+    // Not during the mount itself: the read would lay out the page being built.
+    expect(seen).toEqual([])
+    await vi.waitFor(() => expect(seen).toEqual([0]))
     Object.defineProperty(window, 'scrollY', { configurable: true, value: 420 })
     window.dispatchEvent(new Event('scroll'))
     page.unmount()
     window.dispatchEvent(new Event('scroll'))
     Object.defineProperty(window, 'scrollY', { configurable: true, value: 0 })
     expect(seen).toEqual([0, 420])
+  })
+
+  it('onPageScroll makes no first report for a page gone before it was drawn', async () => {
+    const seen: number[] = []
+    mount(scrollNotingPage(seen)).unmount()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)))
+    expect(seen).toEqual([])
   })
 
   it('refuses to run outside a set-up step', () => {

@@ -20,6 +20,7 @@ import {
   type Router,
 } from 'vue-router'
 import { useEventListener } from '@vueuse/core'
+import { afterNextFrame } from '@/core/first-paint'
 
 /** The route query as a page receives it: decoded texts, lists for repeated keys, null for a bare key. */
 export type PageQuery = LocationQuery
@@ -148,10 +149,17 @@ export function readWindowScrollTop(): number {
   return Number.isFinite(fromDocument) ? fromDocument : 0
 }
 
-/** Reports the window's scroll offset once at mount and then on every window scroll until the page goes. */
+/**
+ * Reports the window's scroll offset once the mounted page has been drawn, and then on every window scroll
+ * until the page goes. Read during the mount, the offset would have the browser lay out the new page then and there.
+ */
 export function onPageScroll(handler: PageScrollHandler): void {
   requireInstance('onPageScroll')
   const listener = () => handler({ scrollTop: readWindowScrollTop() })
-  onMounted(listener)
+  let cancelFirst = (): void => undefined
+  onMounted(() => {
+    cancelFirst = afterNextFrame(listener)
+  })
+  onUnmounted(() => cancelFirst())
   useEventListener(window, 'scroll', listener, { passive: true })
 }

@@ -209,6 +209,96 @@ describe('device readings', () => {
   })
 })
 
+describe('readings in a worker', () => {
+  type Answer = { kind: 'message'; data: unknown } | { kind: 'error' } | { kind: 'silent' } | { kind: 'throws' }
+
+  /** Stands in for the browser's worker: answers as the case says, and records how it was used. */
+  function stubWorker(answer: Answer) {
+    const made: { address: string; terminated: boolean }[] = []
+    class FakeWorker {
+      onmessage: ((event: MessageEvent) => void) | null = null
+      onerror: (() => void) | null = null
+      record: { address: string; terminated: boolean }
+      constructor(address: string) {
+        if (answer.kind === 'throws') throw new DOMException('refused by the page policy', 'SecurityError')
+        this.record = { address, terminated: false }
+        made.push(this.record)
+        queueMicrotask(() => {
+          if (answer.kind === 'message') this.onmessage?.({ data: answer.data } as MessageEvent)
+          if (answer.kind === 'error') this.onerror?.()
+        })
+      }
+      terminate(): void {
+        this.record.terminated = true
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker)
+    const revoked: string[] = []
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, {
+      createObjectURL: () => 'blob:readings-1',
+      revokeObjectURL: (address: string) => revoked.push(address),
+    }))
+    return { made, revoked }
+  }
+
+  const WORKER_GL = { vendor: 'Worker GPU', renderer: 'Worker Render 1' }
+  const PAGE_GL = { webglVendor: 'Acme GPU Inc.', webglRenderer: 'Acme Render 9' }
+
+  it.each<[string, Answer, { timezone: string; webglVendor: string; webglRenderer: string }, number]>([
+    ['both readings from the worker', { kind: 'message', data: { zone: 'Asia/Shanghai', webgl: WORKER_GL } }, { timezone: 'Asia/Shanghai', webglVendor: 'Worker GPU', webglRenderer: 'Worker Render 1' }, 1],
+    ['the zone from the worker, WebGL from the page where the worker has none', { kind: 'message', data: { zone: 'Asia/Shanghai', webgl: null } }, { timezone: 'Asia/Shanghai', ...PAGE_GL }, 2],
+    ['both from the page when the worker gives no name and a malformed WebGL reading', { kind: 'message', data: { zone: '', webgl: { vendor: 1 } } }, { timezone: 'Europe/Page', ...PAGE_GL }, 3],
+    ['both from the page when the worker answers something else', { kind: 'message', data: 'Asia/Shanghai' }, { timezone: 'Europe/Page', ...PAGE_GL }, 3],
+    ['both from the page when the worker fails', { kind: 'error' }, { timezone: 'Europe/Page', ...PAGE_GL }, 3],
+    ['both from the page when no worker may be started', { kind: 'throws' }, { timezone: 'Europe/Page', ...PAGE_GL }, 3],
+  ])('takes %s', async (_case, answer, expected, pageReadings) => {
+    const { getContext } = stubCanvas()
+    const { made, revoked } = stubWorker(answer)
+    const pageZone = vi.spyOn(Intl, 'DateTimeFormat').mockReturnValue({ resolvedOptions: () => ({ timeZone: 'Europe/Page' }) } as Intl.DateTimeFormat)
+    const device = await loadModule()
+    await device.takeWorkerReadings()
+    // What the worker did not bring is still taken one reading per call on the page's thread.
+    let calls = 0
+    while (!device.slowReadingsTaken()) {
+      device.takeSlowReading()
+      calls += 1
+    }
+    expect(calls).toBe(pageReadings)
+    expect(device.collectDeviceRecord()).toMatchObject(expected)
+    expect(pageZone).toHaveBeenCalledTimes(expected.timezone === 'Europe/Page' ? 1 : 0)
+    expect(contextRequests(getContext, 'webgl')).toBe(expected.webglVendor === 'Worker GPU' ? 0 : 1)
+    // The worker and its address are given back whatever it answered.
+    expect(made.every((worker) => worker.terminated)).toBe(true)
+    expect(revoked).toEqual(['blob:readings-1'])
+  })
+
+  it('leaves the readings to the page when the worker has not answered in time, and ignores it afterwards', async () => {
+    vi.useFakeTimers()
+    try {
+      stubCanvas()
+      const { made } = stubWorker({ kind: 'silent' })
+      vi.spyOn(Intl, 'DateTimeFormat').mockReturnValue({ resolvedOptions: () => ({ timeZone: 'Europe/Page' }) } as Intl.DateTimeFormat)
+      const device = await loadModule()
+      const reading = device.takeWorkerReadings()
+      const settled = { done: false }
+      void reading.then(() => (settled.done = true))
+      await vi.advanceTimersByTimeAsync(device.WORKER_READINGS_LIMIT_MS - 1)
+      expect(settled.done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled.done).toBe(true)
+      expect(made[0].terminated).toBe(true)
+      expect(device.slowReadingsTaken()).toBe(false)
+      while (device.takeSlowReading()) {
+        // one page reading per call
+      }
+      expect(device.collectDeviceRecord().timezone).toBe('Europe/Page')
+      expect(device.takeWorkerReadings()).toBe(reading)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('getDeviceFingerprint', () => {
   it('digests the sorted "name=value" list and stores it raw', async () => {
     stubCanvas()

@@ -145,6 +145,76 @@ function resolvedTimeZone(): string {
   return timeZoneName
 }
 
+/** How long the worker may take with its readings before they are taken on the page's thread after all. */
+export const WORKER_READINGS_LIMIT_MS = 1000
+
+// The zone name, and the WebGL vendor and renderer through an offscreen canvas where the worker has one.
+const READINGS_WORKER_SOURCE = [
+  'var r={zone:"",webgl:null};',
+  'try{r.zone=String(Intl.DateTimeFormat().resolvedOptions().timeZone||"")}catch(e){}',
+  'try{if(typeof OffscreenCanvas==="function"){var c=new OffscreenCanvas(1,1),g=c.getContext("webgl")||c.getContext("experimental-webgl");',
+  'if(g){var d=g.getExtension("WEBGL_debug_renderer_info");',
+  'r.webgl=d?{vendor:String(g.getParameter(d.UNMASKED_VENDOR_WEBGL)||""),renderer:String(g.getParameter(d.UNMASKED_RENDERER_WEBGL)||"")}',
+  ':{vendor:String(g.getParameter(g.VENDOR)||""),renderer:String(g.getParameter(g.RENDERER)||"")};',
+  'var l=g.getExtension("WEBGL_lose_context");if(l)l.loseContext()}}}catch(e){}',
+  'postMessage(r)',
+].join('')
+
+let workerReadings: Promise<void> | null = null
+
+function isRecordOf(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+/** Keeps what the worker read; anything missing or malformed is left for the page's thread. */
+function adoptWorkerReadings(answer: unknown): void {
+  if (!isRecordOf(answer)) return
+  const zone = typeof answer.zone === 'string' ? cutText(answer.zone) : ''
+  if (zone && timeZoneName === null) timeZoneName = zone
+  const webgl = answer.webgl
+  if (webglReading === undefined && isRecordOf(webgl) && typeof webgl.vendor === 'string' && typeof webgl.renderer === 'string') {
+    webglReading = { vendor: cutText(webgl.vendor), renderer: cutText(webgl.renderer) }
+  }
+}
+
+/**
+ * Takes the zone name and the WebGL reading in a short-lived worker. The calendar data behind the zone
+ * name and the graphics stack behind WebGL each hold a slow phone's page thread for a long moment, and
+ * both read the same on every thread of the page. Settles once the worker has answered, failed, or not
+ * answered in time, or at once where no worker can be started; whatever it did not bring is taken on the
+ * page's thread as before, one reading per call of `takeSlowReading`.
+ */
+export function takeWorkerReadings(): Promise<void> {
+  workerReadings ??= new Promise<void>((resolve) => {
+    let worker: Worker | null = null
+    let address = ''
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const finish = (answer: unknown): void => {
+      clearTimeout(timer)
+      if (worker) worker.terminate()
+      if (address) URL.revokeObjectURL(address)
+      worker = null
+      address = ''
+      adoptWorkerReadings(answer)
+      resolve()
+    }
+    try {
+      if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function') {
+        finish(null)
+        return
+      }
+      address = URL.createObjectURL(new Blob([READINGS_WORKER_SOURCE], { type: 'text/javascript' }))
+      worker = new Worker(address)
+      worker.onmessage = (event: MessageEvent) => finish(event.data)
+      worker.onerror = () => finish(null)
+      timer = setTimeout(() => finish(null), WORKER_READINGS_LIMIT_MS)
+    } catch {
+      finish(null)
+    }
+  })
+  return workerReadings
+}
+
 function probeStorageNow(name: 'localStorage' | 'sessionStorage'): boolean {
   return attempt(() => {
     const storage = window[name]

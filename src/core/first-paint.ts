@@ -61,6 +61,45 @@ function watchContentfulPaint(run: () => void): () => void {
   return () => observer.disconnect()
 }
 
+/**
+ * Settles in a later task. A posted message rather than a timer: the page's timers can be held (a page
+ * clock in tests, a throttled background tab), and a request must not wait on them.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+/**
+ * Runs `run` in a task of its own once the next frame has been painted (a hidden page paints none: in the
+ * next task). Layout is settled there, so reading a size or a scroll offset costs nothing, where the same
+ * read while a page is being built makes the browser lay it out on the spot. Gives the way to call it off.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let frame: number | undefined
+  const queue = (): void => {
+    frame = undefined
+    timer = setTimeout(run, 0)
+  }
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') queue()
+  else frame = requestAnimationFrame(queue)
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 /** Forgets the first paint, for tests that start the page over. */
 export function resetFirstPaintForTests(): void {
   painted = null

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { afterFirstPaint } from '@/core/first-paint'
+import { afterFirstPaint, nextTask } from '@/core/first-paint'
 
 type ComponentModule = { default?: Component }
 type ComponentLoader = () => Promise<ComponentModule>
@@ -52,7 +52,9 @@ export function lazyComponent(name: string, load: ComponentLoader): Component {
   return defineAsyncComponent({
     loader: async () => {
       // The first page paints what it has before its kit code is asked for; later pages do not wait.
+      // Each component in a task of its own, not all of them in the one task right after the paint.
       await afterFirstPaint()
+      await nextTask()
       const mod = await load()
       if (mod.default === undefined) throw new Error(`${name} has no default export`)
       return mod.default

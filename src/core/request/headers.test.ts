@@ -7,6 +7,7 @@ const device = vi.hoisted(() => {
     state,
     module: {
       slowReadingsTaken: () => state.missing === 0,
+      takeWorkerReadings: () => Promise.resolve(),
       takeSlowReading: () => {
         if (state.missing > 0) {
           state.missing -= 1
@@ -33,9 +34,24 @@ const paint = vi.hoisted(() => {
 })
 
 vi.mock('@/core/device-identity', () => device.module)
-vi.mock('@/core/first-paint', () => ({ afterFirstPaint: () => paint.gate.promise }))
+vi.mock('@/core/first-paint', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/first-paint')>()),
+  afterFirstPaint: () => paint.gate.promise,
+}))
 
 let idle: (() => void)[] = []
+let tasks: (() => void)[] = []
+
+/** Stands in for the browser's message channel, so the test decides when each posted task runs. */
+class QueuedChannel {
+  port1: { onmessage: (() => void) | null; close: () => void } = { onmessage: null, close: () => undefined }
+  port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) }
+}
+
+async function runNextTask(): Promise<void> {
+  tasks.shift()?.()
+  await settle()
+}
 
 async function freshHeaders(): Promise<typeof import('./headers')> {
   vi.resetModules()
@@ -57,6 +73,8 @@ beforeEach(() => {
   device.state.taken = 0
   paint.reset()
   idle = []
+  tasks = []
+  vi.stubGlobal('MessageChannel', QueuedChannel)
   vi.stubGlobal('requestIdleCallback', vi.fn((cb: () => void) => idle.push(cb)))
 })
 
@@ -75,8 +93,16 @@ describe('device headers around the first paint', () => {
 
     paint.gate.release()
     await settle()
-    // One reading in this task; the others wait for later ones.
+    // Nothing in the task right after the paint, which the rest of the put-off work shares.
+    expect(device.state.taken).toBe(0)
+    await runNextTask()
+    // Then one reading per task; the others wait for later ones.
     expect([device.state.taken, firstDone.done]).toEqual([1, false])
+    while (tasks.length > 0) {
+      const before = device.state.taken
+      await runNextTask()
+      expect(device.state.taken - before).toBeLessThanOrEqual(1)
+    }
     await Promise.all([first, second])
     // Two requests waiting share one taking of the readings.
     expect(device.state.taken).toBe(3)

@@ -1,4 +1,4 @@
-import { afterFirstPaint } from '@/core/first-paint'
+import { afterFirstPaint, nextTask } from '@/core/first-paint'
 
 type DeviceIdentity = typeof import('@/core/device-identity')
 
@@ -15,7 +15,14 @@ export function loadDeviceIdentity(): Promise<DeviceIdentity> {
       identity = null
       throw error
     })
-    void identity.then((module) => afterFirstPaint().then(() => takeReadingsWhenIdle(module)), () => undefined)
+    void identity.then(
+      (module) => {
+        // Off the page's thread, so they can start at once; the rest wait for the first paint.
+        void module.takeWorkerReadings()
+        return afterFirstPaint().then(() => takeReadingsWhenIdle(module))
+      },
+      () => undefined,
+    )
   }
   return identity
 }
@@ -26,26 +33,7 @@ function takeReadingsWhenIdle(module: DeviceIdentity): void {
   const next = (): void => {
     if (module.takeSlowReading()) requestIdleCallback(next, { timeout: 2000 })
   }
-  requestIdleCallback(next, { timeout: 2000 })
-}
-
-/**
- * Settles in a later task. A posted message rather than a timer: the page's timers can be held (a page
- * clock in tests, a throttled background tab), and a request must not wait on them.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0)
-      return
-    }
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
+  void module.takeWorkerReadings().then(() => requestIdleCallback(next, { timeout: 2000 }))
 }
 
 let readingsInHand: Promise<void> | null = null
@@ -56,6 +44,7 @@ let readingsInHand: Promise<void> | null = null
  */
 function takeReadingsOnePerTask(module: DeviceIdentity): Promise<void> {
   readingsInHand ??= (async () => {
+    await module.takeWorkerReadings()
     while (!module.slowReadingsTaken()) {
       module.takeSlowReading()
       await nextTask()
@@ -71,6 +60,8 @@ export async function deviceHeaders(token: string): Promise<Record<string, strin
   const module = await loadDeviceIdentity()
   if (!module.slowReadingsTaken()) {
     await afterFirstPaint()
+    // Not in the task right after the paint, which everything else put off until then shares.
+    await nextTask()
     await takeReadingsOnePerTask(module)
   }
   const { getDeviceFingerprint, getDeviceId, getDeviceSignature, getScreenResolution } = module
