@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { routeTable } from '@/shell/route-table'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/stores/user'
 import {
+  EVERY_START,
   FIRST_ROUTES,
+  SOON_AFTER,
   SESSION_STORAGE_KEY,
   planRoutePreloads,
   preloadScript,
@@ -103,5 +105,9 @@ describe('route table reading', () => {
     const withPages = routeTable.filter((route) => 'component' in route && route.component).map((route) => route.path)
     expect([...found.keys()].sort()).toEqual([...withPages].sort())
     for (const route of FIRST_ROUTES) expect(found.get(route)).toMatch(/^src\/pages\/.+\.vue$/)
+  })
+
+  it('names modules that exist, so a moved one is noticed here rather than silently no longer fetched early', () => {
+    for (const module of [...EVERY_START, ...Object.values(SOON_AFTER).flat()]) expect(existsSync(join(process.cwd(), module)), module).toBe(true)
   })
 })

@@ -17,6 +17,9 @@ export const SOON_AFTER: Readonly<Record<string, readonly string[]>> = {
   [PAGE.home]: ['src/components/nx-explore-home/index.vue'],
 }
 
+/** Code the start-up itself asks for beside the first page, whatever that page is. */
+export const EVERY_START: readonly string[] = ['src/core/device-identity.ts', 'src/shell/image-fallback/index.ts']
+
 /** First pages that send a visitor without a session on to another page, which then comes too. */
 export const GUEST_LANDS_ON: Readonly<Record<string, string>> = {
   [PAGE.recharge]: PAGE.login,
@@ -174,7 +177,9 @@ export function firstRoutePreload(): Plugin {
         for (const [route, module] of readRouteModules(readFileSync(join(root, 'src/shell/route-table.ts'), 'utf8'))) {
           modules.set(route, join(root, module))
         }
-        const soon = Object.fromEntries(Object.entries(SOON_AFTER).map(([route, list]) => [route, list.map((module) => join(root, module))]))
+        const soon = Object.fromEntries(
+          FIRST_ROUTES.map((route) => [route, [...EVERY_START, ...(SOON_AFTER[route] ?? [])].map((module) => join(root, module))]),
+        )
         const plans = planRoutePreloads(ctx.bundle, modules, FIRST_ROUTES, soon, GUEST_LANDS_ON)
         if (plans.size === 0) return html
         return [{ tag: 'script', children: preloadScript(plans, base, DEFAULT_ROUTE, SESSION_STORAGE_KEY), injectTo: 'head' }]

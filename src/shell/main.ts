@@ -17,6 +17,14 @@ if (typeof window !== 'undefined') {
   void import('./image-fallback').then(({ installImageFallback }) => installImageFallback(document), () => undefined)
 }
 
+// Started before the application is made, so its probe is on the wire while the router and the
+// application are set up instead of after; the mount still waits for it to settle.
+const routeManagerReady = domainManager.init().then(
+  () => undefined,
+  // The route manager keeps whatever route it had; the client still starts.
+  () => undefined,
+)
+
 const { app } = createShellApp()
 
 async function mount(): Promise<void> {
@@ -27,11 +35,7 @@ async function mount(): Promise<void> {
     () => true,
     () => false,
   )
-  try {
-    await domainManager.init()
-  } catch {
-    // The route manager keeps whatever route it had; the client still starts.
-  }
+  await routeManagerReady
   // The first page could not be loaded: stay unmounted until a reload.
   if (!(await firstNavigation)) return
   app.mount('#app')
