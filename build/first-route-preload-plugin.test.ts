@@ -68,11 +68,11 @@ describe('first-page preload plan', () => {
   })
 
   it.each([
-    ['#/home', ['modulepreload assets/home.js', 'modulepreload assets/shared.js', 'modulepreload assets/banner.js', 'stylesheet assets/home.css', 'stylesheet assets/banner.css', 'prefetch assets/explore.js low', 'prefetch assets/rows.js low', 'preload assets/explore.css low', 'preload assets/rows.css low']],
+    ['#/home', ['modulepreload assets/home.js', 'modulepreload assets/shared.js', 'modulepreload assets/banner.js', 'stylesheet assets/home.css', 'stylesheet assets/banner.css', 'modulepreload assets/explore.js low', 'modulepreload assets/rows.js low', 'preload assets/explore.css low', 'preload assets/rows.css low']],
     ['#/login?redirect=%2Fhome', ['modulepreload assets/login.js', 'modulepreload assets/shared.js', 'stylesheet assets/login.css']],
-    ['#/deposit', ['modulepreload assets/deposit.js', 'modulepreload assets/shared.js', 'prefetch assets/login.js', 'preload assets/login.css']],
+    ['#/deposit', ['modulepreload assets/deposit.js', 'modulepreload assets/shared.js', 'modulepreload assets/login.js', 'preload assets/login.css']],
     ['#/deposit with a session', ['modulepreload assets/deposit.js', 'modulepreload assets/shared.js']],
-    ['', ['modulepreload assets/home.js', 'modulepreload assets/shared.js', 'modulepreload assets/banner.js', 'stylesheet assets/home.css', 'stylesheet assets/banner.css', 'prefetch assets/explore.js low', 'prefetch assets/rows.js low', 'preload assets/explore.css low', 'preload assets/rows.css low']],
+    ['', ['modulepreload assets/home.js', 'modulepreload assets/shared.js', 'modulepreload assets/banner.js', 'stylesheet assets/home.css', 'stylesheet assets/banner.css', 'modulepreload assets/explore.js low', 'modulepreload assets/rows.js low', 'preload assets/explore.css low', 'preload assets/rows.css low']],
     ['#/elsewhere', []],
     ['#/__proto__', []],
   ])('the script run at %j adds %j', (hash, expected) => {

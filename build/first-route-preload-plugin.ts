@@ -11,8 +11,7 @@ export const FIRST_ROUTES: readonly string[] = [...TAB_ROUTES, PAGE.login]
 
 /**
  * Code a first page shows right after its first paint (its own code waits for that paint): fetched from
- * the start at low priority and compiled only when asked for, its styles fetched without holding up the
- * first paint.
+ * the start at low priority, its styles fetched without holding up the first paint.
  */
 export const SOON_AFTER: Readonly<Record<string, readonly string[]>> = {
   [PAGE.home]: ['src/components/nx-explore-home/index.vue'],
@@ -150,13 +149,11 @@ export function preloadScript(plans: ReadonlyMap<string, RoutePreload>, base: st
     'l.crossOrigin="";l.href=b+f[i];document.head.appendChild(l)}',
     'e[0].forEach(function(i){a(i,"modulepreload","script")});',
     'e[1].forEach(function(i){a(i,"stylesheet")});',
-    // Fetched, not yet compiled: a module asked for early is compiled on arrival, and on a slow phone
-    // that would come before the first paint.
-    'e[2].forEach(function(i){a(i,"prefetch","script",1)});',
+    'e[2].forEach(function(i){a(i,"modulepreload","script",1)});',
     'e[3].forEach(function(i){a(i,"preload","style",1)});',
     // Unreadable storage: taken for a session, so that nothing is fetched for nothing.
     `var s=1;try{var v=localStorage.getItem(${JSON.stringify(sessionKey)});s=!!v&&v!=='""'}catch(x){}`,
-    'if(!s){e[4].forEach(function(i){a(i,"prefetch","script")});e[5].forEach(function(i){a(i,"preload","style")})}',
+    'if(!s){e[4].forEach(function(i){a(i,"modulepreload","script")});e[5].forEach(function(i){a(i,"preload","style")})}',
     '})();',
   ].join('')
 }
