@@ -52,7 +52,6 @@ export const deviceIdentity = {
   // Readings already in hand, so a request never waits for the first paint.
   slowReadingsTaken: () => true,
   takeSlowReading: () => false,
-  takeWorkerReadings: () => Promise.resolve(),
 }
 
 export const domainManagerFake = {

@@ -7,7 +7,6 @@ const device = vi.hoisted(() => {
     state,
     module: {
       slowReadingsTaken: () => state.missing === 0,
-      takeWorkerReadings: () => Promise.resolve(),
       takeSlowReading: () => {
         if (state.missing > 0) {
           state.missing -= 1

@@ -15,14 +15,7 @@ export function loadDeviceIdentity(): Promise<DeviceIdentity> {
       identity = null
       throw error
     })
-    void identity.then(
-      (module) => {
-        // Off the page's thread, so they can start at once; the rest wait for the first paint.
-        void module.takeWorkerReadings()
-        return afterFirstPaint().then(() => takeReadingsWhenIdle(module))
-      },
-      () => undefined,
-    )
+    void identity.then((module) => afterFirstPaint().then(() => takeReadingsWhenIdle(module)), () => undefined)
   }
   return identity
 }
@@ -33,7 +26,7 @@ function takeReadingsWhenIdle(module: DeviceIdentity): void {
   const next = (): void => {
     if (module.takeSlowReading()) requestIdleCallback(next, { timeout: 2000 })
   }
-  void module.takeWorkerReadings().then(() => requestIdleCallback(next, { timeout: 2000 }))
+  requestIdleCallback(next, { timeout: 2000 })
 }
 
 let readingsInHand: Promise<void> | null = null
@@ -44,7 +37,6 @@ let readingsInHand: Promise<void> | null = null
  */
 function takeReadingsOnePerTask(module: DeviceIdentity): Promise<void> {
   readingsInHand ??= (async () => {
-    await module.takeWorkerReadings()
     while (!module.slowReadingsTaken()) {
       module.takeSlowReading()
       await nextTask()
