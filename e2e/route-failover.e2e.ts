@@ -130,12 +130,7 @@ describe('concurrent failures on the client served from source', () => {
   })
 
   it('twelve GETs failing together cause one switch, and each resends once to the new route', async () => {
-    let devSecond = ''
-    for (let i = 0; i < 50 && !devSecond; i++) {
-      const info = (await control('info')) as { ports: { secondary: number | null } }
-      if (info.ports.secondary) devSecond = `http://127.0.0.1:${info.ports.secondary}/api`
-      else await new Promise((r) => setTimeout(r, 50))
-    }
+    const devSecond = `http://127.0.0.1:${(await dev.stub.ports()).secondary}/api`
     await control('reset')
 
     const context = await ctx.browser.newContext()
